@@ -1,0 +1,3 @@
+// The framework-free face of the app: protocol, model, state and simulator.
+// Scripts, tools and tests use it without a browser.
+export {};
