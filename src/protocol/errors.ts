@@ -1,0 +1,37 @@
+// The three error kinds of the app. Callers tell them apart with instanceof;
+// a range error is also an argument error, so whoever handles argument errors
+// (a menu row that becomes a placeholder) handles range errors too.
+
+/** A bad argument: an unsupported kind, a malformed value. */
+export class ArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ArgumentError";
+  }
+}
+
+/** A read or an index beyond the end of a byte list or a list. */
+export class OutOfRangeError extends ArgumentError {
+  constructor(message: string) {
+    super(message);
+    this.name = "OutOfRangeError";
+  }
+}
+
+/** A code that has no meaning, for example an unknown notification type. */
+export class NotImplementedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "NotImplementedError";
+  }
+}
+
+/** True for the three error kinds a decoder may raise. */
+export function isVykError(error: unknown): error is ArgumentError | NotImplementedError {
+  return error instanceof ArgumentError || error instanceof NotImplementedError;
+}
+
+/** Formats a value as 0x-prefixed upper-case hex, for error messages. */
+export function hex(value: number, digits = 2): string {
+  return "0x" + value.toString(16).toUpperCase().padStart(digits, "0");
+}
