@@ -1,0 +1,8 @@
+// The app's look: its theme, its colours, the styles of device texts, and the
+// toolkit's own localizations per language.
+export { AppColors } from "./appColors";
+export type { DeviceTextStyle, Rgb888 } from "./deviceStyle";
+export { getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
+export type { LocaleBundle, PickersLocaleText, PickersLocalization } from "./locale";
+export { localeBundle, localizeTheme } from "./locale";
+export { VykTheme } from "./vykTheme";

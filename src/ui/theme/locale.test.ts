@@ -1,0 +1,33 @@
+import dayjs from "dayjs";
+import { describe, expect, it } from "vitest";
+import { SUPPORTED_LANGUAGES } from "../../l10n";
+import { localeBundle, localizeTheme } from "./locale";
+import { VykTheme } from "./vykTheme";
+
+describe("localeBundle", () => {
+  it("gives each language its own toolkit texts", () => {
+    const bundles = SUPPORTED_LANGUAGES.map(localeBundle);
+    const pickerCancels = bundles.map((b) => b.pickersLocaleText.cancelButtonLabel);
+    const paginationLabels = bundles.map((b) => b.muiLocale.components?.MuiTablePagination?.defaultProps?.labelRowsPerPage);
+    expect(new Set(pickerCancels).size).toBe(SUPPORTED_LANGUAGES.length);
+    expect(new Set(paginationLabels).size).toBe(SUPPORTED_LANGUAGES.length);
+    expect(localeBundle("de").pickersLocaleText.cancelButtonLabel).toBe("Abbrechen");
+  });
+
+  // dayjs silently keeps English for a locale whose data was never loaded.
+  it.each(SUPPORTED_LANGUAGES)("has the dayjs data of %s loaded", (language) => {
+    const day = dayjs("2024-03-05").locale(localeBundle(language).dayjsLocale);
+    expect(day.locale()).toBe(language);
+  });
+});
+
+describe("localizeTheme", () => {
+  it("merges the toolkit texts into the theme and keeps its look", () => {
+    const theme = localizeTheme(VykTheme.lightTheme, "fr");
+    expect(theme.components?.MuiLocalizationProvider?.defaultProps?.localeText?.okButtonLabel).toBe(
+      localeBundle("fr").pickersLocaleText.okButtonLabel,
+    );
+    expect(theme.palette.primary.main).toBe(VykTheme.lightTheme.palette.primary.main);
+    expect(theme.typography.displayLarge).toEqual(VykTheme.lightTheme.typography.displayLarge);
+  });
+});
