@@ -1,3 +1,5 @@
 // The framework-free face of the app: protocol, model, state and simulator.
 // Scripts, tools and tests use it without a browser.
-export {};
+export * from "./protocol";
+export * from "./state";
+export type * from "./ports";

@@ -1,0 +1,19 @@
+export { createAppStore, notificationsReceivedProvider, portsProvider } from "./appStore";
+export type { AppStore } from "./appStore";
+export { InsertionMap } from "./insertionMap";
+export type { MapChange } from "./insertionMap";
+export { listen } from "./listen";
+export { rootWidgetProvider } from "./navigationStack";
+export {
+  deviceDescriptorProvider,
+  fileNotificationMapNotifier,
+  multipartNotificationWithIdMapProvider,
+  newestNotificationWithoutIdProvider,
+  notificationWithIdMapProvider,
+  notificationWithoutIdMapProvider,
+  resetNotificationStores,
+} from "./notificationStores";
+export type { MultipartNotificationMap, NotificationWithIdMap, NotificationWithoutIdMap } from "./notificationStores";
+export { NotificationsReceivedToMap } from "./router";
+export { serviceAtom } from "./service";
+export type { ServiceAtom } from "./service";

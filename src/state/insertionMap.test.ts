@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { Id } from "../protocol";
+import { InsertionMap } from "./insertionMap";
+
+describe("InsertionMap", () => {
+  it("keeps insertion order; replacing a key keeps its place", () => {
+    const m = InsertionMap.empty<string, number>().set("a", 1).set("b", 2).set("a", 3).set("c", 4);
+    expect([...m]).toEqual([
+      ["a", 3],
+      ["b", 2],
+      ["c", 4],
+    ]);
+    expect(m.last()).toEqual(["c", 4]);
+  });
+
+  it("never changes a map it was made from", () => {
+    const before = InsertionMap.empty<string, number>().set("a", 1);
+    const after = before.set("a", 2).set("b", 3);
+    expect([...before]).toEqual([["a", 1]]);
+    expect(after.get("a")).toBe(2);
+  });
+
+  it("records the change that made it from its base version", () => {
+    const base = InsertionMap.empty<string, number>().set("a", 1);
+    const next = base.set("a", 5);
+    expect(next.version).not.toBe(base.version);
+    expect(next.change).toEqual({ base: base.version, key: "a", previous: 1, value: 5 });
+    expect(InsertionMap.empty().change).toBeNull();
+  });
+
+  it("looks keys up by value: Ids built anywhere find the same entry", () => {
+    const m = InsertionMap.empty<Id, string>().set(Id.fromInt(7, "OBJECT"), "seven");
+    expect(m.get(Id.fromBytes([1, 0, 0, 7]))).toBe("seven");
+    expect(m.has(Id.fromInt(7, "VARIABLE"))).toBe(false);
+  });
+
+  it("every set gives a new value, even with the same entry", () => {
+    const m = InsertionMap.empty<string, number>().set("a", 1);
+    expect(m.set("a", 1)).not.toBe(m);
+  });
+});
