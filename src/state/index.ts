@@ -17,3 +17,22 @@ export type { MultipartNotificationMap, NotificationWithIdMap, NotificationWitho
 export { NotificationsReceivedToMap } from "./router";
 export { serviceAtom } from "./service";
 export type { ServiceAtom } from "./service";
+export { BLE, VYK_ADVERTISED_SERVICE, VYK_GATT, VYK_MTU, bleServiceProvider, bleStatusProvider } from "./ble";
+export type { BleStatusValue } from "./ble";
+export {
+  ConnectedDeviceNotifier,
+  ConnectionState,
+  NoDeviceError,
+  connectedDeviceNotifierProvider,
+  connectedDeviceStateProvider,
+} from "./connection";
+export type { ConnectedDeviceState } from "./connection";
+export {
+  SCAN_DURATION_MS,
+  ScannedDevicesList,
+  isScanningDevicesProvider,
+  isVykServiceUuid,
+  scannedDevicesListProvider,
+  scannedDevicesListStateNotifierProvider,
+  signalBars,
+} from "./scanning";

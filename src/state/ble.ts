@@ -1,0 +1,82 @@
+import { atom } from "jotai/vanilla";
+import type {
+  AdapterStatus,
+  BleStack,
+  CharacteristicAddress,
+  ConnectionStateUpdate,
+  DiscoveredDevice,
+  StreamHandlers,
+  Subscription,
+} from "../ports";
+import { serviceAtom } from "./service";
+
+/** The one GATT service of a VYK device and its two characteristics. */
+export const VYK_GATT = {
+  service: "dadae000-8d09-4dbf-9b75-9e58b9b66b91",
+  /** Requests, written with response. */
+  writeCharacteristic: "dadae002-8d09-4dbf-9b75-9e58b9b66b91",
+  /** Frames from the device. */
+  notificationCharacteristic: "dadae006-8d09-4dbf-9b75-9e58b9b66b91",
+} as const;
+
+/** The 16-bit service identifier VYK devices advertise. */
+export const VYK_ADVERTISED_SERVICE = 0xfcd8;
+
+/** The MTU the app asks for after subscribing. */
+export const VYK_MTU = 247;
+
+/** The app's thin wrapper over the BLE stack: pins the GATT service and characteristics. */
+export class BLE {
+  constructor(readonly stack: BleStack) {}
+
+  connectToDevice(deviceId: string, handlers: StreamHandlers<ConnectionStateUpdate>): Subscription {
+    return this.stack.connectToDevice(deviceId, handlers);
+  }
+
+  requestMtu(deviceId: string, mtu: number = VYK_MTU): Promise<number> {
+    return this.stack.requestMtu(deviceId, mtu);
+  }
+
+  /** Subscribes to the notification characteristic of the device. */
+  subscribeToCharacteristic(deviceId: string, handlers: StreamHandlers<Uint8Array>): Subscription {
+    return this.stack.subscribeToCharacteristic(
+      { characteristicId: VYK_GATT.notificationCharacteristic, serviceId: VYK_GATT.service, deviceId },
+      handlers,
+    );
+  }
+
+  /** The address of the write characteristic of a device. */
+  writeAddress(deviceId: string): CharacteristicAddress {
+    return { characteristicId: VYK_GATT.writeCharacteristic, serviceId: VYK_GATT.service, deviceId };
+  }
+
+  writeCharacteristicWithResponse(address: CharacteristicAddress, value: Uint8Array): Promise<void> {
+    return this.stack.writeCharacteristicWithResponse(address, value);
+  }
+
+  statusStream(handlers: StreamHandlers<AdapterStatus>): Subscription {
+    return this.stack.statusStream(handlers);
+  }
+
+  /** Scans with an empty service filter: every advertising device is reported. */
+  scanForDevices(handlers: StreamHandlers<DiscoveredDevice>): Subscription {
+    return this.stack.scanForDevices([], handlers);
+  }
+
+  requestPermissions(): Promise<void> {
+    return this.stack.requestPermissions();
+  }
+}
+
+/** The BLE wrapper the app was started with. */
+export const bleServiceProvider = serviceAtom<BLE>("bleServiceProvider");
+
+/** What the adapter status stream has said so far. */
+export type BleStatusValue =
+  | { readonly state: "loading" }
+  | { readonly state: "status"; readonly status: AdapterStatus }
+  | { readonly state: "error"; readonly error: unknown };
+
+/** The adapter status: loading until the first status, then the latest one, or the stream's failure. */
+export const bleStatusProvider = atom<BleStatusValue>({ state: "loading" });
+bleStatusProvider.debugLabel = "bleStatusProvider";

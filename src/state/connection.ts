@@ -1,0 +1,243 @@
+import { atom } from "jotai/vanilla";
+import { NotificationBle, Request } from "../protocol";
+import type { ConnectionStateUpdate, DiscoveredDevice, LogSink, Subscription } from "../ports";
+import type { AppStore } from "./appStore";
+import { VYK_MTU, type BLE } from "./ble";
+import type { NotificationsReceivedToMap } from "./router";
+import { serviceAtom } from "./service";
+
+/** State of the link to the chosen device. */
+export type ConnectionState =
+  | { readonly kind: "connecting" }
+  | { readonly kind: "connected" }
+  | { readonly kind: "disconnecting" }
+  | {
+      readonly kind: "disconnected";
+      /** "remote", "local", the text of an error raised while starting the link, or null. */
+      readonly errorMessage: string | null;
+    };
+
+export const ConnectionState = {
+  connecting: { kind: "connecting" } as ConnectionState,
+  connected: { kind: "connected" } as ConnectionState,
+  disconnecting: { kind: "disconnecting" } as ConnectionState,
+  disconnected(errorMessage: string | null = null): ConnectionState {
+    return { kind: "disconnected", errorMessage };
+  },
+
+  equals(a: ConnectionState, b: ConnectionState): boolean {
+    if (a.kind !== b.kind) return false;
+    return a.kind !== "disconnected" || a.errorMessage === (b as typeof a).errorMessage;
+  },
+
+  text(state: ConnectionState): string {
+    return state.kind === "disconnected"
+      ? `ConnectionState.disconnected(errorMessage: ${state.errorMessage ?? "null"})`
+      : `ConnectionState.${state.kind}()`;
+  },
+} as const;
+
+/** The connection as the pages see it; replaced as a whole on every change. */
+export interface ConnectedDeviceState {
+  readonly connectionState: ConnectionState;
+  /** The device the user chose; kept after a disconnection. */
+  readonly discoveredDevice: DiscoveredDevice | null;
+  /** The connection-state subscription; cancelling it disconnects the device. */
+  readonly deviceSubscription: Subscription | null;
+  readonly notificationSubscription: Subscription | null;
+  /** The last write started, settled when it has (failed writes included). */
+  readonly isStillWriting: Promise<void> | null;
+}
+
+const INITIAL_STATE: ConnectedDeviceState = {
+  connectionState: ConnectionState.disconnected(),
+  discoveredDevice: null,
+  deviceSubscription: null,
+  notificationSubscription: null,
+  isStillWriting: Promise.resolve(),
+};
+
+/** The connection's state, for the pages. */
+export const connectedDeviceStateProvider = atom<ConnectedDeviceState>(INITIAL_STATE);
+connectedDeviceStateProvider.debugLabel = "connectedDeviceStateProvider";
+
+/** An error of the link that is not a decoding error: no device to address. */
+export class NoDeviceError extends Error {
+  constructor(operation: string) {
+    super(`${operation}: no device has been chosen`);
+    this.name = "NoDeviceError";
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The link to the chosen device: connects, starts the link (subscription, MTU, descriptor
+ * request), files every received frame, writes requests one after the other, disconnects.
+ */
+export class ConnectedDeviceNotifier {
+  // Each write waits for the one before it. A failure bumps `failedWrites`; a request
+  // that was waiting when a write failed is dropped without error, and the ones issued
+  // after that are written again.
+  private writeChain: Promise<void> = Promise.resolve();
+  private failedWrites = 0;
+
+  constructor(
+    private readonly store: AppStore,
+    private readonly ble: BLE,
+    private readonly router: NotificationsReceivedToMap,
+    private readonly log: LogSink,
+  ) {}
+
+  get state(): ConnectedDeviceState {
+    return this.store.get(connectedDeviceStateProvider);
+  }
+
+  private update(change: Partial<ConnectedDeviceState>): void {
+    this.store.set(connectedDeviceStateProvider, { ...this.state, ...change });
+  }
+
+  /** Starts connecting to `device`; returns at once. */
+  connectToThisDevice(device: DiscoveredDevice): void {
+    // A new connection never waits behind writes of an earlier link.
+    this.writeChain = Promise.resolve();
+    let subscription: Subscription | null = null;
+    const current = () => subscription;
+    subscription = this.ble.connectToDevice(device.id, {
+      next: (update) => this.handle(current, () => this.onUpdate(update)),
+      error: (error) => this.handle(current, () => this.onStreamError(error)),
+      done: () => this.handle(current, () => this.onStreamDone()),
+    });
+    this.update({ deviceSubscription: subscription, discoveredDevice: device, isStillWriting: Promise.resolve() });
+  }
+
+  // Only updates of the current connection count: the end of an earlier device's
+  // stream must not touch the next device's state. Handlers are not queued behind each
+  // other: a disconnection must show even while the link start waits for a write.
+  private handle(subscription: () => Subscription | null, handler: () => Promise<void>): void {
+    // A stack may report its first update before connectToDevice has returned.
+    if (subscription() === null) {
+      queueMicrotask(() => this.handle(subscription, handler));
+      return;
+    }
+    if (this.state.deviceSubscription !== subscription()) return;
+    handler().catch((error: unknown) => this.log(errorText(error).toUpperCase()));
+  }
+
+  private async onUpdate(update: ConnectionStateUpdate): Promise<void> {
+    const mapped: Record<ConnectionStateUpdate["connectionState"], ConnectionState> = {
+      connecting: ConnectionState.connecting,
+      connected: ConnectionState.connected,
+      disconnecting: ConnectionState.disconnecting,
+      disconnected: ConnectionState.disconnected(),
+    };
+    this.update({ connectionState: mapped[update.connectionState] });
+    this.log("CONNECTION STATE: " + update.connectionState);
+    if (update.connectionState === "disconnecting" || update.connectionState === "disconnected") {
+      await this.disconnect();
+    }
+    if (update.connectionState === "connected") {
+      try {
+        await this.startLink();
+      } catch (error) {
+        await this.disconnect();
+        this.update({ connectionState: ConnectionState.disconnected(errorText(error)) });
+        throw error;
+      }
+    }
+  }
+
+  private async startLink(): Promise<void> {
+    this.subscribeToCharacteristic();
+    const descriptorRequest = Request.deviceDescriptor();
+    await this.ble.requestMtu(this.requireDevice("requestMtu").id, VYK_MTU);
+    await this.writeRequest(descriptorRequest);
+  }
+
+  private async onStreamError(error: unknown): Promise<void> {
+    await this.disconnect();
+    this.update({ connectionState: ConnectionState.disconnected("remote") });
+    this.log("CONNECTION STATE: onError");
+    this.log(errorText(error));
+  }
+
+  private async onStreamDone(): Promise<void> {
+    await this.disconnect();
+    this.update({ connectionState: ConnectionState.disconnected("local") });
+    this.log("CONNECTION STATE: onDone");
+  }
+
+  private requireDevice(operation: string): DiscoveredDevice {
+    const device = this.state.discoveredDevice;
+    if (device === null) throw new NoDeviceError(operation);
+    return device;
+  }
+
+  /** Subscribes to the device's notifications: each frame is decoded and filed, in arrival order. */
+  subscribeToCharacteristic(): void {
+    const device = this.requireDevice("subscribeToCharacteristic");
+    const subscription = this.ble.subscribeToCharacteristic(device.id, {
+      next: (frame) => this.receive(frame),
+      error: (error) => this.log("notification stream error: " + errorText(error)),
+    });
+    this.update({ notificationSubscription: subscription });
+  }
+
+  private receive(frame: Uint8Array): void {
+    let notification: NotificationBle;
+    try {
+      notification = NotificationBle.fromList(frame);
+    } catch (error) {
+      // A frame that cannot be decoded is dropped; the link goes on.
+      this.log("frame dropped: " + errorText(error));
+      return;
+    }
+    this.router.addNotification(notification);
+  }
+
+  /**
+   * Writes `request` with response once the writes before it have settled; resolves when
+   * the device has acknowledged it, rejects with the write's error. A request that was
+   * waiting when an earlier write failed is dropped and resolves without error.
+   */
+  writeRequest(request: Request): Promise<void> {
+    const device = this.requireDevice("writeRequest");
+    const failuresAtIssue = this.failedWrites;
+    const predecessor = this.writeChain;
+    const write = predecessor.then(async () => {
+      if (this.failedWrites !== failuresAtIssue) return;
+      const pending = this.ble.writeCharacteristicWithResponse(this.ble.writeAddress(device.id), Request.getUint8List(request));
+      this.update({ isStillWriting: pending.catch(() => undefined) });
+      try {
+        await pending;
+      } catch (error) {
+        this.failedWrites += 1;
+        throw error;
+      }
+    });
+    this.writeChain = write.catch(() => undefined);
+    return write;
+  }
+
+  /** Cancels the connection subscription, then the notification subscription. Keeps the device record. */
+  async disconnect(): Promise<void> {
+    const { deviceSubscription, notificationSubscription } = this.state;
+    await this.cancelOnce(deviceSubscription);
+    await this.cancelOnce(notificationSubscription);
+  }
+
+  // The connection subscription stays in the state after it is cancelled: the stack's
+  // last updates for it (disconnected, end of stream) still reach the handlers above.
+  private readonly cancelled = new WeakSet<Subscription>();
+
+  private async cancelOnce(subscription: Subscription | null): Promise<void> {
+    if (subscription === null || this.cancelled.has(subscription)) return;
+    this.cancelled.add(subscription);
+    await subscription.cancel();
+  }
+}
+
+/** The one connection of the app. */
+export const connectedDeviceNotifierProvider = serviceAtom<ConnectedDeviceNotifier>("connectedDeviceNotifierProvider");

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppPorts, BleStack, DiscoveredDevice, StreamHandlers, Subscription } from "../ports";
+import { createAppStore, type AppStore } from "./appStore";
+import { connectedDeviceNotifierProvider } from "./connection";
+import {
+  SCAN_DURATION_MS,
+  isScanningDevicesProvider,
+  isVykServiceUuid,
+  scannedDevicesListProvider,
+  scannedDevicesListStateNotifierProvider,
+  signalBars,
+} from "./scanning";
+
+const uuid = (hex: string) => Uint8Array.from(hex.replace(/-/g, "").match(/../g)!.map((b) => parseInt(b, 16)));
+const VYK = uuid("0000FCD8-0000-1000-8000-00805F9B34FB");
+const OTHER = uuid("0000180F-0000-1000-8000-00805F9B34FB");
+
+describe("recognising a VYK device", () => {
+  it.each([
+    ["the VYK service in base form", VYK, true],
+    ["0000FCD8 followed by any other twelve bytes", uuid("0000FCD8-1234-5678-9ABC-DEF012345678"), true],
+    ["another service", OTHER, false],
+    ["FCD8 at another place", uuid("FCD80000-0000-1000-8000-00805F9B34FB"), false],
+    ["fewer than four bytes", Uint8Array.of(0, 0, 0xfc), false],
+    ["exactly the four bytes", Uint8Array.of(0, 0, 0xfc, 0xd8), true],
+  ])("%s", (_name, id, expected) => {
+    expect(isVykServiceUuid(id)).toBe(expected);
+  });
+});
+
+describe("signal bands", () => {
+  it.each([
+    [-30, 4],
+    [-74, 4],
+    [-75, 3],
+    [-84, 3],
+    [-85, 2],
+    [-94, 2],
+    [-95, 1],
+    [-120, 1],
+  ])("%d dBm shows %d bars", (rssi, bars) => {
+    expect(signalBars(rssi)).toBe(bars);
+  });
+});
+
+class ScanStack implements BleStack {
+  scan: StreamHandlers<DiscoveredDevice> | null = null;
+  readonly calls: string[] = [];
+  statusStream(): Subscription {
+    return { cancel: async () => {} };
+  }
+  scanForDevices(services: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
+    this.calls.push(`scan [${services.join(",")}]`);
+    this.scan = handlers;
+    return { cancel: async () => void this.calls.push("stop scan") };
+  }
+  connectToDevice(): Subscription {
+    return { cancel: async () => void this.calls.push("cancel connection") };
+  }
+  requestMtu(): Promise<number> {
+    return new Promise(() => {});
+  }
+  subscribeToCharacteristic(): Subscription {
+    return { cancel: async () => {} };
+  }
+  writeCharacteristicWithResponse(): Promise<void> {
+    return Promise.resolve();
+  }
+  requestPermissions(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+let stack: ScanStack;
+let store: AppStore;
+let logs: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  stack = new ScanStack();
+  logs = [];
+  const unused = () => Promise.reject(new Error("not used here"));
+  const ports: AppPorts = {
+    ble: stack,
+    filePicker: { pickFile: unused },
+    tempFiles: { write: unused },
+    shareSheet: { share: unused },
+    appInfo: { getInfo: unused, openStorePage: unused },
+    http: { post: unused },
+    log: (line) => logs.push(line),
+  };
+  store = createAppStore(ports);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const scan = () => store.get(scannedDevicesListProvider);
+const listed = () => store.get(scannedDevicesListStateNotifierProvider).map((d) => `${d.name} ${d.rssi}`);
+const advertise = (id: string, name: string, rssi: number, services: Uint8Array[] = [VYK]) =>
+  stack.scan?.next({ id, name, rssi, serviceUuids: services });
+
+describe("scanning", () => {
+  it("lists VYK devices once each, in order of first sighting, refreshing a tile in place", async () => {
+    await scan().startScan();
+    expect(stack.calls).toEqual(["scan []"]);
+    advertise("A", "Boiler", -60);
+    advertise("B", "Speaker", -50, [OTHER]);
+    advertise("C", "Pump", -80);
+    advertise("A", "Boiler room 2", -90);
+    expect(listed()).toEqual(["Boiler room 2 -90", "Pump -80"]);
+  });
+
+  it("a record that advertises the VYK service twice is still listed once", async () => {
+    await scan().startScan();
+    advertise("A", "Boiler", -60, [VYK, OTHER, VYK]);
+    expect(listed()).toEqual(["Boiler -60"]);
+  });
+
+  it("stops by itself after 30 s and keeps the list", async () => {
+    await scan().startScan();
+    advertise("A", "Boiler", -60);
+    expect(store.get(isScanningDevicesProvider)).toBe(true);
+    await vi.advanceTimersByTimeAsync(SCAN_DURATION_MS - 1);
+    expect(store.get(isScanningDevicesProvider)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(stack.calls).toContain("stop scan");
+    expect(listed()).toEqual(["Boiler -60"]);
+  });
+
+  it("a scan started again right after one was finished runs its full 30 s", async () => {
+    await scan().startScan();
+    await vi.advanceTimersByTimeAsync(5_000);
+    await scan().pauseScan();
+    await scan().startScan();
+    await vi.advanceTimersByTimeAsync(SCAN_DURATION_MS - 1);
+    expect(store.get(isScanningDevicesProvider)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+  });
+
+  it("starting a scan empties the list", async () => {
+    await scan().startScan();
+    advertise("A", "Boiler", -60);
+    await scan().startScan();
+    expect(listed()).toEqual([]);
+  });
+
+  it("starting a scan while a device is connected first disconnects it and logs its name", async () => {
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "A", name: "Boiler", rssi: -60, serviceUuids: [VYK] });
+    await scan().startScan();
+    expect(stack.calls.indexOf("cancel connection")).toBeLessThan(stack.calls.indexOf("scan []"));
+    expect(logs).toContain("Boiler");
+  });
+
+  it("dispose stops everything", async () => {
+    await scan().startScan();
+    advertise("A", "Boiler", -60);
+    await scan().dispose();
+    expect(listed()).toEqual([]);
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(stack.calls).toContain("stop scan");
+  });
+});
