@@ -1,0 +1,30 @@
+import { FilePicker as FilePickerPlugin } from "@capawesome/capacitor-file-picker";
+
+import type { FilePicker, PickedFile } from "../../ports";
+import { base64ToBytes } from "../web/bytes";
+import { errorText } from "../web/errors";
+import { fileExtension, sanitizeFileName } from "../web/fileName";
+
+/**
+ * The system file picker of Android. It filters by media type only, and files
+ * such as firmware images have no dependable one, so every file is offered;
+ * the extension is taken from the picked file's name and the caller checks it.
+ * The contents come back as base64 and are held in memory whole.
+ */
+export class CapacitorFilePicker implements FilePicker {
+  async pickFile(_extension: string): Promise<PickedFile | null> {
+    let result;
+    try {
+      result = await FilePickerPlugin.pickFiles({ limit: 1, readData: true });
+    } catch (error) {
+      // The plugin rejects with "pickFiles canceled." when the user backs out.
+      if (/cancel/i.test(errorText(error))) return null;
+      throw error;
+    }
+    const file = result.files[0];
+    if (file === undefined) return null;
+    if (file.data === undefined) throw new Error("the file picker returned no contents for " + file.name);
+    const name = sanitizeFileName(file.name);
+    return { name, extension: fileExtension(name), data: base64ToBytes(file.data) };
+  }
+}

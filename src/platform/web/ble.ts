@@ -1,0 +1,156 @@
+// The BLE stack of the web app: Web Bluetooth, through the web implementation
+// of the same plugin the Android app uses.
+import { BleClient } from "@capacitor-community/bluetooth-le";
+
+import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
+import { errorText } from "./errors";
+import { onceSubscription, PluginBleStack } from "./pluginBleStack";
+import { canonicalUuid, uuidListToBytes } from "./uuid";
+
+/** The 16-bit service identifier 0xFCD8 that VYK devices advertise, in its full form. */
+export const VYK_ADVERTISED_SERVICE_UUID = "0000fcd8-0000-1000-8000-00805f9b34fb";
+
+/** The GATT service that carries all VYK traffic. */
+export const VYK_GATT_SERVICE_UUID = "dadae000-8d09-4dbf-9b75-9e58b9b66b91";
+
+/** The part of `navigator.bluetooth` the status stream reads. */
+export type BluetoothAvailability = Pick<Bluetooth, "getAvailability" | "addEventListener" | "removeEventListener">;
+
+export interface WebBleOptions {
+  readonly log: LogSink;
+  /** Where Web Bluetooth lives; `navigator.bluetooth` unless a test says otherwise. */
+  readonly bluetooth?: () => BluetoothAvailability | undefined;
+  /** Services the page may use once connected; must hold every GATT service the app talks to. */
+  readonly optionalServices?: readonly string[];
+}
+
+function navigatorBluetooth(): BluetoothAvailability | undefined {
+  return typeof navigator === "undefined" ? undefined : navigator.bluetooth;
+}
+
+/**
+ * Whether a failure of the device chooser means the user closed it (Chrome:
+ * NotFoundError "User cancelled the requestDevice() chooser."). Other failures,
+ * such as a missing user gesture or a missing adapter, are real errors.
+ */
+export function isChooserCancelled(error: unknown): boolean {
+  return /cancel/i.test(errorText(error));
+}
+
+/**
+ * Web Bluetooth has no free scan: `scanForDevices` opens the browser's device
+ * chooser, which only lists devices that advertise one of the filter services,
+ * and reports the one the user picks. Browsers open the chooser only while the
+ * page handles a user gesture, so `scanForDevices` must be called from the
+ * click handler of the scan button (directly, or within the few seconds of
+ * activation that a click grants). The chooser does not report signal strength:
+ * `rssi` is null.
+ */
+export class WebBleStack extends PluginBleStack {
+  private readonly bluetooth: () => BluetoothAvailability | undefined;
+  private readonly optionalServices: readonly string[];
+
+  constructor(options: WebBleOptions) {
+    super(options.log);
+    this.bluetooth = options.bluetooth ?? navigatorBluetooth;
+    this.optionalServices = options.optionalServices ?? [VYK_GATT_SERVICE_UUID];
+  }
+
+  /**
+   * `unsupported` without Web Bluetooth, or when the browser has no adapter
+   * (getAvailability resolves false: no radio, or Bluetooth blocked by the
+   * page's permissions policy); `ready` otherwise. Web Bluetooth does not tell
+   * whether the radio is switched on (getAvailability stays true when it is
+   * off), so `poweredOff` is never reported here: the chooser says so itself.
+   * `unknown` when the availability cannot be read.
+   */
+  statusStream(handlers: StreamHandlers<AdapterStatus>): Subscription {
+    let active = true;
+    let last: AdapterStatus | null = null;
+    const emit = (status: AdapterStatus): void => {
+      if (!active || status === last) return;
+      last = status;
+      handlers.next(status);
+    };
+
+    const bluetooth = this.bluetooth();
+    if (bluetooth === undefined) {
+      queueMicrotask(() => emit("unsupported"));
+      return onceSubscription(async () => {
+        if (!active) return;
+        active = false;
+        handlers.done?.();
+      });
+    }
+
+    const onChange = (event: Event): void => {
+      emit((event as Event & { value?: unknown }).value === true ? "ready" : "unsupported");
+    };
+    bluetooth.addEventListener("availabilitychanged", onChange);
+    bluetooth.getAvailability().then(
+      (available) => emit(available ? "ready" : "unsupported"),
+      (error: unknown) => {
+        this.log("Bluetooth availability unknown: " + errorText(error));
+        emit("unknown");
+      },
+    );
+
+    return onceSubscription(async () => {
+      if (!active) return;
+      active = false;
+      bluetooth.removeEventListener("availabilitychanged", onChange);
+      handlers.done?.();
+    });
+  }
+
+  /**
+   * Opens the device chooser, filtered on `withServices` or, when that is
+   * empty, on the VYK advertised service (Web Bluetooth needs a filter to show
+   * any device the page may use). The chosen device is reported once, with the
+   * filter services as its services; a closed chooser reports nothing and the
+   * stream stays open until cancelled. Cancelling cannot close an open chooser;
+   * its answer is then ignored.
+   */
+  scanForDevices(withServices: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
+    const services = (withServices.length > 0 ? withServices : [VYK_ADVERTISED_SERVICE_UUID]).map(
+      (uuid) => canonicalUuid(uuid) ?? uuid,
+    );
+    let active = true;
+
+    BleClient.requestDevice({ services: [...services], optionalServices: [...this.optionalServices] }).then(
+      (device) => {
+        if (!active) return;
+        handlers.next({
+          id: device.deviceId,
+          name: device.name ?? "",
+          serviceUuids: uuidListToBytes(services),
+          rssi: null,
+        });
+      },
+      (error: unknown) => {
+        if (!active) return;
+        if (isChooserCancelled(error)) {
+          this.log("device chooser closed without a choice");
+          return;
+        }
+        active = false;
+        handlers.error?.(error);
+      },
+    );
+
+    return onceSubscription(async () => {
+      if (!active) return;
+      active = false;
+      handlers.done?.();
+    });
+  }
+
+  /** Web Bluetooth negotiates the MTU itself and does not report it; resolves with the MTU asked for. */
+  async requestMtu(_deviceId: string, mtu: number): Promise<number> {
+    this.log("requestMtu " + mtu + ": negotiated by the browser");
+    return mtu;
+  }
+
+  /** The browser asks for permission in the device chooser; nothing to ask beforehand. */
+  async requestPermissions(): Promise<void> {}
+}

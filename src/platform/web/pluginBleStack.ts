@@ -1,0 +1,147 @@
+// The part of the BLE stack that is the same on Android and in Chrome: both go
+// through the BleClient of @capacitor-community/bluetooth-le, whose native
+// bridge or Web Bluetooth implementation is chosen by Capacitor at run time.
+import { BleClient } from "@capacitor-community/bluetooth-le";
+
+import type {
+  AdapterStatus,
+  BleStack,
+  CharacteristicAddress,
+  ConnectionStateUpdate,
+  DeviceConnectionState,
+  DiscoveredDevice,
+  LogSink,
+  StreamHandlers,
+  Subscription,
+} from "../../ports";
+import { bytesToDataView, valueToBytes } from "./bytes";
+import { errorText } from "./errors";
+import { SerialQueue } from "./serialQueue";
+
+/** A subscription whose `cancel` runs `release` once; later calls share the first call's promise. */
+export function onceSubscription(release: () => Promise<void>): Subscription {
+  let cancelling: Promise<void> | null = null;
+  return {
+    cancel: () => (cancelling ??= release()),
+  };
+}
+
+/**
+ * Connection, notifications and writes over BleClient.
+ *
+ * Streams of this stack end with `done` when their subscription is cancelled
+ * (unless they already ended), and with `error` when the stack fails them.
+ * `cancel` never rejects: a failure to release (for example stopping
+ * notifications on a link that is already gone) is logged.
+ *
+ * GATT operations (starting and stopping notifications, writes) run one at a
+ * time through a queue of this stack. BleClient queues every call globally as
+ * well, but that queue can be switched off (`BleClient.disableQueue`), and Web
+ * Bluetooth rejects a second GATT operation while one is in progress ("GATT
+ * operation already in progress"), so the ordering is kept here explicitly.
+ */
+export abstract class PluginBleStack implements BleStack {
+  private readonly gatt = new SerialQueue();
+
+  protected constructor(protected readonly log: LogSink) {}
+
+  abstract statusStream(handlers: StreamHandlers<AdapterStatus>): Subscription;
+  abstract scanForDevices(withServices: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription;
+  abstract requestMtu(deviceId: string, mtu: number): Promise<number>;
+  abstract requestPermissions(): Promise<void>;
+
+  connectToDevice(deviceId: string, handlers: StreamHandlers<ConnectionStateUpdate>): Subscription {
+    let ended = false;
+    let connectStarted = false;
+    const emit = (connectionState: DeviceConnectionState): void => {
+      if (!ended) handlers.next({ deviceId, connectionState });
+    };
+
+    const run = async (): Promise<void> => {
+      // Report nothing before the caller holds the subscription.
+      await Promise.resolve();
+      if (ended) return;
+      emit("connecting");
+      connectStarted = true;
+      try {
+        await BleClient.connect(deviceId, () => emit("disconnected"));
+      } catch (error) {
+        if (ended) return;
+        ended = true;
+        handlers.error?.(error);
+        return;
+      }
+      emit("connected");
+    };
+    void run();
+
+    return onceSubscription(async () => {
+      const endsNow = !ended;
+      ended = true;
+      // Also after a failed connect, which can leave the plugin holding the device.
+      // BleClient's queue starts this only after a pending connect has settled.
+      if (connectStarted) {
+        try {
+          await BleClient.disconnect(deviceId);
+        } catch (error) {
+          this.log("disconnect failed: " + errorText(error));
+        }
+      }
+      if (endsNow) handlers.done?.();
+    });
+  }
+
+  subscribeToCharacteristic(address: CharacteristicAddress, handlers: StreamHandlers<Uint8Array>): Subscription {
+    const { deviceId, serviceId, characteristicId } = address;
+    let active = true;
+
+    const onValue = (value: unknown): void => {
+      if (!active) return;
+      let bytes: Uint8Array;
+      try {
+        bytes = valueToBytes(value);
+      } catch (error) {
+        this.log("notification dropped: " + errorText(error));
+        return;
+      }
+      try {
+        handlers.next(bytes);
+      } catch (error) {
+        // The receiver's failure is about one value; the subscription goes on.
+        this.log("notification handler failed: " + errorText(error));
+      }
+    };
+
+    const started = this.gatt.run(() => BleClient.startNotifications(deviceId, serviceId, characteristicId, onValue));
+    started.catch((error: unknown) => {
+      if (!active) return;
+      active = false;
+      handlers.error?.(error);
+    });
+
+    return onceSubscription(async () => {
+      if (!active) return;
+      active = false;
+      try {
+        await started;
+      } catch {
+        handlers.done?.();
+        return;
+      }
+      try {
+        await this.gatt.run(() => BleClient.stopNotifications(deviceId, serviceId, characteristicId));
+      } catch (error) {
+        this.log("stopNotifications failed: " + errorText(error));
+      }
+      handlers.done?.();
+    });
+  }
+
+  writeCharacteristicWithResponse(address: CharacteristicAddress, value: Uint8Array): Promise<void> {
+    const { deviceId, serviceId, characteristicId } = address;
+    // A copy: the caller may reuse its buffer while the write waits in the queue.
+    const data = bytesToDataView(value.slice());
+    // BleClient.write is the write with response on both platforms.
+    return this.gatt.run(() => BleClient.write(deviceId, serviceId, characteristicId, data));
+  }
+}
