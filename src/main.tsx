@@ -1,15 +1,53 @@
+import { Capacitor } from "@capacitor/core";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { appConfig, chooseBackend, type BleBackend } from "./config";
+import { resolveLanguage } from "./l10n";
+import type { AppPorts } from "./ports";
+import { createAppStore } from "./state";
+import { VykApp } from "./ui/App";
+import { installBrowserBack, requestBack } from "./ui/back";
 
-function App() {
-  return <main style={{ fontFamily: "Roboto, Arial, sans-serif", padding: 24 }}>VYK</main>;
+async function createPorts(backend: BleBackend): Promise<AppPorts> {
+  switch (backend) {
+    case "native": {
+      const { createCapacitorPorts } = await import("./platform/capacitor");
+      return createCapacitorPorts();
+    }
+    case "web":
+    case "sim": {
+      const { createWebPorts } = await import("./platform/web");
+      return createWebPorts({ appName: appConfig.appName, appVersion: appConfig.appVersion });
+    }
+  }
 }
 
-const root = document.getElementById("root");
-if (root) {
+async function start(): Promise<void> {
+  const root = document.getElementById("root");
+  if (root === null) return;
+  const native = Capacitor.isNativePlatform();
+  const backend = chooseBackend(location.search, native);
+  const ports = await createPorts(backend);
+  const store = createAppStore(ports);
+  const language = resolveLanguage(navigator.languages);
+  document.documentElement.lang = language;
+
+  if (native) {
+    const { App } = await import("@capacitor/app");
+    const { ScreenOrientation } = await import("@capacitor/screen-orientation");
+    await ScreenOrientation.lock({ orientation: "portrait" }).catch((error: unknown) => ports.log("orientation lock: " + String(error)));
+    await App.addListener("backButton", () => {
+      if (!requestBack(store)) void App.exitApp();
+    });
+  } else {
+    installBrowserBack(store);
+  }
+
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <VykApp store={store} language={language} />
     </StrictMode>,
   );
 }
+
+void start();

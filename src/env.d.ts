@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+/** The app's version, from package.json at build time. */
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_VYK_SERVICE_URL?: string;
+  readonly VITE_VYK_BEARER_TOKEN?: string;
+  readonly VITE_VYK_APP_ID?: string;
+  readonly VITE_BLE_BACKEND?: string;
+}

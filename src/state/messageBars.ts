@@ -1,0 +1,36 @@
+import { atom } from "jotai/vanilla";
+import type { AppStore } from "./appStore";
+
+/** A floating message bar: a success or failure text, or the waiting indicator. */
+export type MessageBar =
+  | { readonly kind: "success" | "failure"; readonly text: string; readonly durationMs: number; readonly id: number }
+  | { readonly kind: "loading"; readonly durationMs: number; readonly id: number };
+
+/** How long a text bar stays unless its caller says otherwise. */
+export const MESSAGE_BAR_DURATION_MS = 1500;
+/** How long the waiting indicator stays. */
+export const LOADING_BAR_DURATION_MS = 5000;
+
+let nextBarId = 1;
+
+/** The bar shown now (one at a time), or null. */
+export const messageBarProvider = atom<MessageBar | null>(null);
+messageBarProvider.debugLabel = "messageBarProvider";
+
+export const MessageBars = {
+  /** Shows a green or red text bar, replacing the bar shown. */
+  show(store: AppStore, kind: "success" | "failure", text: string, durationMs = MESSAGE_BAR_DURATION_MS): void {
+    store.set(messageBarProvider, { kind, text, durationMs, id: nextBarId++ });
+  },
+
+  /** Shows the waiting indicator, replacing the bar shown. */
+  showLoading(store: AppStore): void {
+    store.set(messageBarProvider, { kind: "loading", durationMs: LOADING_BAR_DURATION_MS, id: nextBarId++ });
+  },
+
+  /** Hides the bar shown; with `id`, only when that bar is still the one shown. */
+  hide(store: AppStore, id?: number): void {
+    const bar = store.get(messageBarProvider);
+    if (bar !== null && (id === undefined || bar.id === id)) store.set(messageBarProvider, null);
+  },
+} as const;

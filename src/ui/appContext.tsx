@@ -1,0 +1,22 @@
+import { createContext, useContext } from "react";
+import { useStore } from "jotai/react";
+import { catalogue, type Catalogue, type Language } from "../l10n";
+import type { AppStore } from "../state";
+
+/** The language the app frame resolved at start-up. */
+export const LanguageContext = createContext<Language>("en");
+
+/** The language of the view's context. */
+export function useLanguage(): Language {
+  return useContext(LanguageContext);
+}
+
+/** The catalogue of the view's language: `useL10n().cancel`. */
+export function useL10n(): Catalogue {
+  return catalogue(useContext(LanguageContext));
+}
+
+/** The app's store, for views that call operations of the state layer. */
+export function useAppStore(): AppStore {
+  return useStore();
+}

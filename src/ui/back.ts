@@ -1,0 +1,59 @@
+import { useEffect, useRef } from "react";
+import { Pages, topPageProvider, type AppStore } from "../state";
+
+// Back requests (Android back button, browser back) go to the page on top. A page that
+// registers a handler decides itself (device pages refuse the pop and run their own
+// back operation); any other page above the start page is popped.
+const handlers = new Map<number, () => void>();
+
+/** Registers what the back button does while page `key` is on top. */
+export function useBackHandler(key: number, handler: () => void): void {
+  const current = useRef(handler);
+  useEffect(() => {
+    current.current = handler;
+  });
+  useEffect(() => {
+    const run = () => current.current();
+    handlers.set(key, run);
+    return () => {
+      if (handlers.get(key) === run) handlers.delete(key);
+    };
+  }, [key]);
+}
+
+/** Handles one back request; returns false when the start page is on top (nothing to go back to). */
+export function requestBack(store: AppStore): boolean {
+  const top = store.get(topPageProvider);
+  if (top.route.name === "/") return false;
+  const handler = handlers.get(top.key);
+  if (handler !== undefined) handler();
+  else Pages.pop(store, top.key);
+  return true;
+}
+
+/**
+ * Turns the browser's back into a back request while a page is open above the start
+ * page: a guard history entry is kept, and going back past it is undone.
+ */
+export function installBrowserBack(store: AppStore): () => void {
+  let guarded = false;
+  const guard = () => {
+    if (!guarded) {
+      history.pushState({ vykGuard: true }, "");
+      guarded = true;
+    }
+  };
+  const unsubscribe = store.sub(topPageProvider, () => {
+    if (store.get(topPageProvider).route.name !== "/") guard();
+  });
+  const onPopState = () => {
+    guarded = false;
+    requestBack(store);
+    if (store.get(topPageProvider).route.name !== "/") guard();
+  };
+  window.addEventListener("popstate", onPopState);
+  return () => {
+    unsubscribe();
+    window.removeEventListener("popstate", onPopState);
+  };
+}

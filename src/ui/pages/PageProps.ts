@@ -1,0 +1,8 @@
+import type { PageEntry } from "../../state";
+
+/** What every page receives from the page stack. */
+export interface PageProps<R extends PageEntry["route"] = PageEntry["route"]> {
+  readonly entry: PageEntry & { readonly route: R };
+  /** True for the page on top; lower pages stay mounted but hidden. */
+  readonly active: boolean;
+}
