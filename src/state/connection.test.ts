@@ -1,80 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Id, Request, bytesHex, hexToBytes } from "../protocol";
-import type {
-  AppPorts,
-  BleStack,
-  CharacteristicAddress,
-  ConnectionStateUpdate,
-  DiscoveredDevice,
-  StreamHandlers,
-  Subscription,
-} from "../ports";
+import { Id, Request, hexToBytes } from "../protocol";
+import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
+import type { DiscoveredDevice } from "../ports";
 import { createAppStore, type AppStore } from "./appStore";
 import { VYK_GATT } from "./ble";
 import { ConnectionState, connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { notificationWithoutIdMapProvider } from "./notificationStores";
 
-interface Deferred {
-  resolve(): void;
-  reject(error: Error): void;
-}
-
-/** A BLE stack whose every answer the test gives by hand, recording what the app does. */
-class ScriptedBleStack implements BleStack {
-  readonly calls: string[] = [];
-  readonly writes: { bytes: string; address: CharacteristicAddress; answer: Deferred }[] = [];
-  connection: StreamHandlers<ConnectionStateUpdate> | null = null;
-  notifications: StreamHandlers<Uint8Array> | null = null;
-  mtuAnswer: Deferred | null = null;
-
-  private subscription(name: string): Subscription {
-    return { cancel: async () => void this.calls.push(`cancel ${name}`) };
-  }
-
-  statusStream(): Subscription {
-    return this.subscription("status");
-  }
-
-  scanForDevices(): Subscription {
-    return this.subscription("scan");
-  }
-
-  connectToDevice(deviceId: string, handlers: StreamHandlers<ConnectionStateUpdate>): Subscription {
-    this.calls.push(`connect ${deviceId}`);
-    this.connection = handlers;
-    return this.subscription(`connection ${deviceId}`);
-  }
-
-  requestMtu(_deviceId: string, mtu: number): Promise<number> {
-    this.calls.push(`mtu ${mtu}`);
-    return new Promise((resolve, reject) => {
-      this.mtuAnswer = { resolve: () => resolve(mtu), reject };
-    });
-  }
-
-  subscribeToCharacteristic(address: CharacteristicAddress, handlers: StreamHandlers<Uint8Array>): Subscription {
-    this.calls.push(`subscribe ${address.characteristicId}`);
-    this.notifications = handlers;
-    return this.subscription("notifications");
-  }
-
-  writeCharacteristicWithResponse(address: CharacteristicAddress, value: Uint8Array): Promise<void> {
-    const bytes = bytesHex(value);
-    this.calls.push(`write ${bytes}`);
-    return new Promise((resolve, reject) => this.writes.push({ bytes, address, answer: { resolve, reject } }));
-  }
-
-  requestPermissions(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  emit(deviceId: string, connectionState: ConnectionStateUpdate["connectionState"]): void {
-    this.connection?.next({ deviceId, connectionState });
-  }
-}
-
 const device = (id: string, name = "Boiler"): DiscoveredDevice => ({ id, name, serviceUuids: [], rssi: -60 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let ble: ScriptedBleStack;
 let store: AppStore;
@@ -83,17 +16,7 @@ let logs: string[];
 beforeEach(() => {
   ble = new ScriptedBleStack();
   logs = [];
-  const unused = () => Promise.reject(new Error("not used here"));
-  const ports: AppPorts = {
-    ble,
-    filePicker: { pickFile: unused },
-    tempFiles: { write: unused },
-    shareSheet: { share: unused },
-    appInfo: { getInfo: unused, openStorePage: unused },
-    http: { post: unused },
-    log: (line) => logs.push(line),
-  };
-  store = createAppStore(ports);
+  store = createAppStore(testPorts(ble, logs));
 });
 
 afterEach(() => {

@@ -40,3 +40,8 @@ export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, messageB
 export type { MessageBar } from "./messageBars";
 export { Pages, pageStackProvider, topPageProvider } from "./pages";
 export type { PageEntry, PageRoute } from "./pages";
+export { deviceSizeProvider } from "./deviceSize";
+export type { DeviceSize } from "./deviceSize";
+export { LOADING_STATUS_KEYS, LoadingSequence, announcedTotal, loadingProgressProvider, nextTextOffset } from "./loading";
+export type { LoadingProgress, LoadingSequenceOptions, TextOffset } from "./loading";
+export { insertLog } from "./pairingLog";

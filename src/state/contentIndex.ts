@@ -1,0 +1,289 @@
+import { OrderedMap } from "immutable";
+import type { ReadonlyOrderedMap } from "../model";
+import type { Id, NotificationBle } from "../protocol";
+import { MergedContentMap } from "./contentViews";
+import type { MultipartNotificationMap, NotificationWithIdMap } from "./notificationStores";
+
+/** How one element kind (objects, text strings, variables) is read from the notification stores. */
+export interface ContentKind<V> {
+  /** A single-part notification of this kind. */
+  isSingle(n: NotificationBle): boolean;
+  /** Decodes a single-part notification; throws its decoding error. */
+  decodeSingle(n: NotificationBle): V;
+  /** Element Id and part number of a multipart notification of this kind, null for any other. */
+  partOf(n: NotificationBle): { readonly id: Id; readonly partNumber: number } | null;
+  /**
+   * The element of one group's parts, sorted by part number: null while incomplete; throws
+   * the decoding error the from-scratch derivation throws for that group.
+   */
+  assemble(parts: readonly NotificationBle[]): V | null;
+  /** Which version is kept when an Id has a single-part and a complete multipart version. */
+  pick(single: V, multipart: V): V;
+}
+
+type Outcome<V> = { readonly ok: true; readonly value: V } | { readonly ok: false; readonly error: unknown };
+
+/** Decodes each notification once: a notification never changes, so neither does its decoding. */
+export function decodeOnce<V>(decode: (n: NotificationBle) => V): (n: NotificationBle) => Outcome<V> {
+  const outcomes = new WeakMap<NotificationBle, Outcome<V>>();
+  return (n) => {
+    let outcome = outcomes.get(n);
+    if (outcome === undefined) {
+      try {
+        outcome = { ok: true, value: decode(n) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      outcomes.set(n, outcome);
+    }
+    return outcome;
+  };
+}
+
+/**
+ * The entries whose decoding fails, each with its position (the order in which its key first
+ * appeared), so that the error reported is the one a from-scratch pass in store order meets
+ * first. Failures are rare: finding the new first after the first is fixed scans the failures only.
+ */
+class Failures {
+  private readonly byKey = new Map<Id, { readonly position: number; readonly error: unknown }>();
+  private firstKey: Id | null = null;
+  private firstPosition = Infinity;
+
+  set(key: Id, position: number, error: unknown): void {
+    this.byKey.set(key, { position, error });
+    if (position < this.firstPosition) {
+      this.firstKey = key;
+      this.firstPosition = position;
+    }
+  }
+
+  delete(key: Id): void {
+    if (!this.byKey.delete(key) || key !== this.firstKey) return;
+    this.firstKey = null;
+    this.firstPosition = Infinity;
+    for (const [k, { position }] of this.byKey) {
+      if (position < this.firstPosition) {
+        this.firstKey = k;
+        this.firstPosition = position;
+      }
+    }
+  }
+
+  clear(): void {
+    this.byKey.clear();
+    this.firstKey = null;
+    this.firstPosition = Infinity;
+  }
+
+  /** The error of the first failing entry, or null when none fails. */
+  first(): { readonly error: unknown } | null {
+    return this.firstKey === null ? null : this.byKey.get(this.firstKey)!;
+  }
+}
+
+const FAILED: unique symbol = Symbol("failed");
+type Failed = typeof FAILED;
+
+interface Group {
+  readonly position: number;
+  /** The group's parts sorted by part number, and their numbers. */
+  readonly parts: NotificationBle[];
+  readonly partNumbers: number[];
+}
+
+/**
+ * The map of one element kind, kept up to date from the two notification stores one change
+ * at a time. Each store map records the single `set` that made it from its predecessor: when
+ * the predecessor is the map consumed last, only that change is applied (O(log n)); otherwise
+ * (a reset, or several changes since the last read) the kind is rebuilt from the map.
+ *
+ * It holds exactly what the from-scratch derivation computes: single-part elements in store
+ * order, each complete multipart group in order of first appearance, merged by `pick`, and
+ * the same error when one fails: the first failing single-part entry, else the first failing
+ * group.
+ */
+export class ContentIndex<V> {
+  private singleVersion = -1;
+  private multipartVersion = -1;
+
+  private single = OrderedMap<Id, V | Failed>();
+  private readonly singlePositions = new Map<Id, number>();
+  private readonly singleFailures = new Failures();
+
+  private readonly groups = new Map<Id, Group>();
+  /** Every group, in order of first appearance; null while incomplete or failing. */
+  private multipart = OrderedMap<Id, V | null>();
+  private readonly multipartFailures = new Failures();
+
+  /** Complete multipart elements whose Id has no single-part entry. */
+  private multipartOnly = 0;
+
+  /** The value handed out last, and the snapshots it was made of. */
+  private view: MergedContentMap<V> | null = null;
+  private viewSingle: OrderedMap<Id, V | Failed> | null = null;
+  private viewMultipart: OrderedMap<Id, V | null> | null = null;
+
+  private readonly decodeSingle: (n: NotificationBle) => Outcome<V>;
+
+  constructor(private readonly kind: ContentKind<V>) {
+    this.decodeSingle = decodeOnce((n) => kind.decodeSingle(n));
+  }
+
+  /**
+   * Brings the index up to date with the stores' current maps and returns the merged map
+   * (the same value as long as nothing of this kind changed), or throws the decoding error.
+   */
+  update(single: NotificationWithIdMap, multipart: MultipartNotificationMap): ReadonlyOrderedMap<Id, V> {
+    if (single.version !== this.singleVersion) {
+      const change = single.change;
+      if (change === null || change.base !== this.singleVersion || !this.applySingle(change.key, change.previous, change.value)) {
+        this.rebuildSingle(single);
+      }
+      this.singleVersion = single.version;
+    }
+    if (multipart.version !== this.multipartVersion) {
+      const change = multipart.change;
+      if (change === null || change.base !== this.multipartVersion || !this.applyMultipart(change.previous, change.value)) {
+        this.rebuildMultipart(multipart);
+      }
+      this.multipartVersion = multipart.version;
+    }
+
+    const failure = this.singleFailures.first() ?? this.multipartFailures.first();
+    if (failure !== null) throw failure.error;
+
+    if (this.view === null || this.single !== this.viewSingle || this.multipart !== this.viewMultipart) {
+      // No entry is FAILED here: every failure has been replaced by a value.
+      this.view = new MergedContentMap(this.single as OrderedMap<Id, V>, this.multipart, this.single.size + this.multipartOnly, this.kind.pick);
+      this.viewSingle = this.single;
+      this.viewMultipart = this.multipart;
+    }
+    return this.view;
+  }
+
+  // Single-part entries.
+
+  /** Applies one change of the single-part store; false when only a rebuild can follow it. */
+  private applySingle(key: Id, previous: NotificationBle | undefined, value: NotificationBle): boolean {
+    const wasOfKind = previous !== undefined && this.kind.isSingle(previous);
+    if (!this.kind.isSingle(value)) return !wasOfKind;
+    let position = this.singlePositions.get(key);
+    if (position === undefined) {
+      position = this.singlePositions.size;
+      this.singlePositions.set(key, position);
+      // A new single-part entry hides the multipart version of its Id from the count.
+      if ((this.multipart.get(key) ?? null) !== null) this.multipartOnly -= 1;
+    }
+    const outcome = this.decodeSingle(value);
+    if (outcome.ok) {
+      this.single = this.single.set(key, outcome.value);
+      this.singleFailures.delete(key);
+    } else {
+      this.single = this.single.set(key, FAILED);
+      this.singleFailures.set(key, position, outcome.error);
+    }
+    return true;
+  }
+
+  private rebuildSingle(map: NotificationWithIdMap): void {
+    this.singlePositions.clear();
+    this.singleFailures.clear();
+    this.single = OrderedMap<Id, V | Failed>().withMutations((single) => {
+      for (const [key, n] of map) {
+        if (!this.kind.isSingle(n)) continue;
+        const position = this.singlePositions.size;
+        this.singlePositions.set(key, position);
+        const outcome = this.decodeSingle(n);
+        if (outcome.ok) {
+          single.set(key, outcome.value);
+        } else {
+          single.set(key, FAILED);
+          this.singleFailures.set(key, position, outcome.error);
+        }
+      }
+    });
+    this.recountMultipartOnly();
+  }
+
+  // Multipart groups.
+
+  /** Applies one change of the multipart store; false when only a rebuild can follow it. */
+  private applyMultipart(previous: NotificationBle | undefined, value: NotificationBle): boolean {
+    const before = previous === undefined ? null : this.kind.partOf(previous);
+    const part = this.kind.partOf(value);
+    if (part === null) return before === null;
+    // A key always names one element and part; anything else is left to a rebuild.
+    if (before !== null && (before.id !== part.id || before.partNumber !== part.partNumber)) return false;
+    if (this.putPart(part.id, part.partNumber, value)) {
+      // The group's place is fixed by its first part, complete or not.
+      this.multipart = this.multipart.set(part.id, null);
+    }
+    this.refreshGroup(part.id);
+    return true;
+  }
+
+  /** Files a part in its group; true when the group is new. */
+  private putPart(id: Id, partNumber: number, n: NotificationBle): boolean {
+    let group = this.groups.get(id);
+    const isNew = group === undefined;
+    if (group === undefined) {
+      group = { position: this.groups.size, parts: [], partNumbers: [] };
+      this.groups.set(id, group);
+    }
+    const { parts, partNumbers } = group;
+    // Binary search for the part's place; a part seen before is replaced.
+    let lo = 0;
+    let hi = partNumbers.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (partNumbers[mid]! < partNumber) lo = mid + 1;
+      else hi = mid;
+    }
+    if (partNumbers[lo] === partNumber) {
+      parts[lo] = n;
+    } else {
+      parts.splice(lo, 0, n);
+      partNumbers.splice(lo, 0, partNumber);
+    }
+    return isNew;
+  }
+
+  private assembleGroup(id: Id, group: Group): V | null {
+    try {
+      const value = this.kind.assemble(group.parts);
+      this.multipartFailures.delete(id);
+      return value;
+    } catch (error) {
+      this.multipartFailures.set(id, group.position, error);
+      return null;
+    }
+  }
+
+  private refreshGroup(id: Id): void {
+    const value = this.assembleGroup(id, this.groups.get(id)!);
+    const before = this.multipart.get(id) ?? null;
+    if (value === before) return;
+    if (!this.single.has(id)) this.multipartOnly += (value !== null ? 1 : 0) - (before !== null ? 1 : 0);
+    this.multipart = this.multipart.set(id, value);
+  }
+
+  private rebuildMultipart(map: MultipartNotificationMap): void {
+    this.groups.clear();
+    this.multipartFailures.clear();
+    for (const [, n] of map) {
+      const part = this.kind.partOf(n);
+      if (part !== null) this.putPart(part.id, part.partNumber, n);
+    }
+    this.multipart = OrderedMap<Id, V | null>().withMutations((multipart) => {
+      for (const [id, group] of this.groups) multipart.set(id, this.assembleGroup(id, group));
+    });
+    this.recountMultipartOnly();
+  }
+
+  private recountMultipartOnly(): void {
+    let count = 0;
+    for (const [id, value] of this.multipart) if (value !== null && !this.single.has(id)) count += 1;
+    this.multipartOnly = count;
+  }
+}
