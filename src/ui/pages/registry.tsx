@@ -2,12 +2,13 @@ import type { ComponentType } from "react";
 import type { PageRoute } from "../../state";
 import type { PageProps } from "./PageProps";
 import { PendingPage } from "./PendingPage";
+import { ScanningPage } from "./ScanningPage";
 
 type PageComponents = { readonly [N in PageRoute["name"]]: ComponentType<PageProps<Extract<PageRoute, { name: N }>>> };
 
 /** The view of every route. */
 export const PAGE_COMPONENTS: PageComponents = {
-  "/": PendingPage,
+  "/": ScanningPage,
   loading: PendingPage,
   widget: PendingPage,
   sendFile: PendingPage,

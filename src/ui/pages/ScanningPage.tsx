@@ -1,0 +1,35 @@
+import { Box, Typography } from "@mui/material";
+import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
+import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
+import { useL10n } from "../appContext";
+import { BleWidget } from "../scanning/BleWidget";
+import { FitText } from "../scanning/FitText";
+import { VersionFooter } from "../scanning/VersionFooter";
+import type { PageProps } from "./PageProps";
+
+/** The start page: find VYK devices nearby and pick one. */
+export function ScanningPage(_props: PageProps<{ readonly name: "/" }>) {
+  const l10n = useL10n();
+  return (
+    <Box data-testid="scanning-page" sx={{ flex: 1, minHeight: 0, m: "20px", display: "flex", flexDirection: "column" }}>
+      <Box sx={{ height: 70, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
+        <Box component="img" src={vykLogo} alt="VYK" sx={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
+      </Box>
+      <FitText sx={{ flex: 2, mx: "20px", mt: "20px" }}>
+        <Typography variant="displayLarge" sx={{ m: 0 }}>
+          {l10n.findVykDevices}
+        </Typography>
+      </FitText>
+      <Box sx={{ flex: 7, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <BleWidget />
+      </Box>
+      <Box sx={{ m: "8px", display: "flex", justifyContent: "center", flexShrink: 0 }}>
+        {/* The wordmark is drawn in a single colour; the filter makes sure it shows black. */}
+        <Box component="img" src={kirnovalLogo} alt="Kirnoval Factory" sx={{ width: 120, filter: "brightness(0)" }} />
+      </Box>
+      <Box sx={{ height: 5, flexShrink: 0 }} />
+      <VersionFooter />
+    </Box>
+  );
+}

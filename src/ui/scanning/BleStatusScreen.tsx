@@ -1,0 +1,41 @@
+import { Box, SvgIcon, Typography } from "@mui/material";
+import { red } from "@mui/material/colors";
+import { useAtomValue } from "jotai/react";
+import { useEffect, useRef } from "react";
+import type { AdapterStatus } from "../../ports";
+import { bleServiceProvider, portsProvider } from "../../state";
+import { useL10n } from "../appContext";
+import { statusScreenContent } from "./statusScreen";
+
+/**
+ * The screen shown while the adapter is not ready. Opening it asks for the runtime
+ * permissions once; a change of status while it is open only changes icon and text.
+ */
+export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) {
+  const l10n = useL10n();
+  const ble = useAtomValue(bleServiceProvider);
+  const ports = useAtomValue(portsProvider);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    // Development mode runs effects twice on mount; the ref keeps it to one request.
+    if (asked.current) return;
+    asked.current = true;
+    ble.requestPermissions().catch((error: unknown) => ports.log("permission request: " + String(error)));
+  }, [ble, ports]);
+
+  const content = statusScreenContent(status, l10n);
+  return (
+    <Box
+      data-testid="ble-status"
+      data-status={status}
+      sx={{ flex: 1, m: "20px", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", textAlign: "center" }}
+    >
+      <SvgIcon titleAccess={content.iconLabel} sx={{ fontSize: 40, color: red[500] }}>
+        <path d={content.icon} />
+      </SvgIcon>
+      <Box sx={{ height: 10 }} />
+      <Typography sx={{ color: red[500], fontSize: 16, fontWeight: 500, maxWidth: 320 }}>{content.text}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import { Box, Button, Collapse, List } from "@mui/material";
+import { useAtomValue } from "jotai/react";
+import { useCallback, useEffect } from "react";
+import { TransitionGroup } from "react-transition-group";
+import type { DiscoveredDevice } from "../../ports";
+import { Pages, isScanningDevicesProvider, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
+import { useAppStore, useL10n } from "../appContext";
+import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
+
+/** The animated list of found devices and the scan button under it. */
+export function ScreenListWidget() {
+  const store = useAppStore();
+  const l10n = useL10n();
+  const scan = useAtomValue(scannedDevicesListProvider);
+  const devices = useAtomValue(scannedDevicesListStateNotifierProvider);
+  const scanning = useAtomValue(isScanningDevicesProvider);
+
+  // The scan lives as long as a device list is on screen.
+  useEffect(() => () => void scan.dispose(), [scan]);
+
+  const pick = useCallback(
+    async (device: DiscoveredDevice) => {
+      await scan.pauseScan();
+      // A second tap that arrives while the first is stopping the scan finds the list
+      // already emptied and opens nothing.
+      if (!scan.devices.some((d) => d.id === device.id)) return;
+      scan.cleanScan();
+      Pages.push(store, { name: "loading", device });
+    },
+    [scan, store],
+  );
+
+  // startScan is called right in the click handler: the browser's device chooser
+  // opens only while the page handles the user's gesture.
+  const toggleScan = () => void (scanning ? scan.pauseScan() : scan.startScan());
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <Box
+        data-testid="device-list"
+        sx={{ flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", mx: -0.5, px: 0.5 }}
+      >
+        <List disablePadding aria-label="VYK devices">
+          <TransitionGroup component={null}>
+            {devices.map((device, i) => (
+              <Collapse key={device.id} component="li" sx={{ listStyle: "none" }}>
+                <BluetoothItemTileWidget device={device} index={i} onPick={(d) => void pick(d)} />
+              </Collapse>
+            ))}
+          </TransitionGroup>
+        </List>
+      </Box>
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <Button data-testid="scan-btn" variant="contained" fullWidth disableElevation={false} onClick={toggleScan} sx={{ flexShrink: 0 }}>
+        {(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}
+      </Button>
+    </Box>
+  );
+}

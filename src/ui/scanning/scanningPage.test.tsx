@@ -1,0 +1,178 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Language } from "../../l10n";
+import type { AdapterStatus, AppPorts, BleStack, DiscoveredDevice, StreamHandlers, Subscription } from "../../ports";
+import { createAppStore, isScanningDevicesProvider, pageStackProvider, type AppStore } from "../../state";
+import { VykApp } from "../App";
+
+const VYK_SERVICE = Uint8Array.from([0, 0, 0xfc, 0xd8, 0, 0, 0x10, 0, 0x80, 0, 0, 0x80, 0x5f, 0x9b, 0x34, 0xfb]);
+
+/** A BLE stack whose adapter status and scan results the test gives by hand. */
+class FakeStack implements BleStack {
+  status: StreamHandlers<AdapterStatus> | null = null;
+  scan: StreamHandlers<DiscoveredDevice> | null = null;
+  permissionRequests = 0;
+  scansStopped = 0;
+
+  statusStream(handlers: StreamHandlers<AdapterStatus>): Subscription {
+    this.status = handlers;
+    return { cancel: async () => {} };
+  }
+  scanForDevices(_services: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
+    this.scan = handlers;
+    return {
+      cancel: async () => {
+        this.scansStopped++;
+        this.scan = null;
+      },
+    };
+  }
+  connectToDevice(): Subscription {
+    return { cancel: async () => {} };
+  }
+  requestMtu(_id: string, mtu: number): Promise<number> {
+    return Promise.resolve(mtu);
+  }
+  subscribeToCharacteristic(): Subscription {
+    return { cancel: async () => {} };
+  }
+  writeCharacteristicWithResponse(): Promise<void> {
+    return Promise.resolve();
+  }
+  async requestPermissions(): Promise<void> {
+    this.permissionRequests++;
+  }
+}
+
+function ports(ble: BleStack, version: () => Promise<string>): AppPorts {
+  const unused = () => Promise.reject(new Error("not used here"));
+  return {
+    ble,
+    filePicker: { pickFile: unused },
+    tempFiles: { write: unused },
+    shareSheet: { share: unused },
+    appInfo: { getInfo: () => version().then((v) => ({ name: "VYK", version: v })), openStorePage: unused },
+    http: { post: unused },
+    log: () => {},
+  };
+}
+
+function renderApp(options: { version?: () => Promise<string>; language?: Language } = {}): { stack: FakeStack; store: AppStore } {
+  const stack = new FakeStack();
+  const store = createAppStore(ports(stack, options.version ?? (() => Promise.resolve("1.2.3"))));
+  render(<VykApp store={store} language={options.language ?? "en"} />);
+  return { stack, store };
+}
+
+const device = (id: string, name: string, rssi: number | null): DiscoveredDevice => ({ id, name, rssi, serviceUuids: [VYK_SERVICE] });
+
+afterEach(cleanup);
+
+describe("adapter status on the scanning page", () => {
+  it("shows a spinner until the first status arrives", () => {
+    renderApp();
+    expect(screen.getByTestId("ble-loading")).toBeTruthy();
+    expect(screen.queryByTestId("scan-btn")).toBeNull();
+  });
+
+  it.each<[AdapterStatus, string, string]>([
+    ["unknown", "Lock with clock", "Waiting to fetch Bluetooth status AdapterStatus.unknown"],
+    ["unsupported", "Error", "This device does not support Bluetooth"],
+    ["unauthorized", "Lock", "Authorize the VYK app to use Bluetooth and location"],
+    ["poweredOff", "Bluetooth disabled", "Bluetooth Offline"],
+    ["locationServicesDisabled", "Location off", "Activa servicios de localización"],
+  ])("%s shows the %s icon and its text instead of the list", (status, icon, text) => {
+    const { stack } = renderApp();
+    act(() => stack.status?.next(status));
+    const screenBox = screen.getByTestId("ble-status");
+    expect(within(screenBox).getByTitle(icon)).toBeTruthy();
+    expect(screenBox.textContent).toBe(icon + text);
+    expect(screen.queryByTestId("scan-btn")).toBeNull();
+  });
+
+  it("shows the texts in the app's language", () => {
+    const { stack } = renderApp({ language: "de" });
+    act(() => stack.status?.next("poweredOff"));
+    expect(screen.getByTestId("ble-status").textContent).toContain("Bluetooth offline");
+    act(() => stack.status?.next("ready"));
+    expect(screen.getByTestId("scan-btn").textContent).toBe("SUCHE STARTEN");
+  });
+
+  it("asks for permissions once per opening of the status screen, not on every status change", async () => {
+    const { stack } = renderApp();
+    act(() => stack.status?.next("poweredOff"));
+    act(() => stack.status?.next("unauthorized"));
+    act(() => stack.status?.next("locationServicesDisabled"));
+    expect(stack.permissionRequests).toBe(1);
+    act(() => stack.status?.next("ready"));
+    expect(screen.getByTestId("scan-btn")).toBeTruthy();
+    act(() => stack.status?.next("poweredOff"));
+    expect(stack.permissionRequests).toBe(2);
+  });
+
+  it("shows the error content when the status stream fails", () => {
+    const { stack } = renderApp();
+    act(() => stack.status?.error?.(new Error("adapter gone")));
+    expect(screen.getByTestId("ble-error").textContent).toBe("ErrorCan't load data right now.");
+  });
+});
+
+describe("device list", () => {
+  it("lists found devices with name, identifier and signal, and a device without signal strength without either", async () => {
+    const { stack } = renderApp();
+    act(() => stack.status?.next("ready"));
+    await userEvent.click(screen.getByTestId("scan-btn"));
+    expect(screen.getByTestId("scan-btn").textContent).toBe("FINISH SEARCH");
+    act(() => {
+      stack.scan?.next(device("AA:01", "Boiler room", -80));
+      stack.scan?.next(device("web-id", "Chooser pick", null));
+    });
+    const withRssi = screen.getByTestId("scan-result-0");
+    expect(within(withRssi).getByTestId("device-name").textContent).toBe("Boiler room");
+    expect(within(withRssi).getByTestId("device-id").textContent).toBe("S/N: AA:01");
+    expect(within(withRssi).getByAltText("Signal strength").dataset["signalBars"]).toBe("3");
+    expect(within(withRssi).getByTestId("device-rssi").textContent).toBe("RSSI: -80");
+
+    const withoutRssi = screen.getByTestId("scan-result-1");
+    expect(within(withoutRssi).getByTestId("device-name").textContent).toBe("Chooser pick");
+    expect(within(withoutRssi).queryByAltText("Signal strength")).toBeNull();
+    expect(within(withoutRssi).queryByTestId("device-rssi")).toBeNull();
+  });
+
+  it("picking a device stops the scan, empties the list and opens the loading page for it", async () => {
+    const { stack, store } = renderApp();
+    act(() => stack.status?.next("ready"));
+    await userEvent.click(screen.getByTestId("scan-btn"));
+    const picked = device("AA:02", "Pump station", -60);
+    act(() => stack.scan?.next(picked));
+    await userEvent.click(within(screen.getByTestId("scan-result-0")).getByTestId("device-name"));
+
+    expect(stack.scan).toBeNull();
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: picked }]);
+    // Lower pages stay mounted but hidden; the list under the loading page is empty again.
+    expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN");
+  });
+
+  it("stops the scan when the device list leaves the screen", async () => {
+    const { stack, store } = renderApp();
+    act(() => stack.status?.next("ready"));
+    await userEvent.click(screen.getByTestId("scan-btn"));
+    await act(async () => stack.status?.next("poweredOff"));
+    expect(stack.scansStopped).toBe(1);
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+  });
+});
+
+describe("version footer", () => {
+  it.each([
+    ["the package version", () => Promise.resolve("2.0.1"), "v2.0.1 - by Kirnoval Factory®"],
+    ["nothing when the package information cannot be read", () => Promise.reject(new Error("no info")), ""],
+  ])("shows %s", async (_name, version, text) => {
+    renderApp({ version });
+    await act(async () => {});
+    expect(screen.getByTestId("version-footer").textContent).toBe(text);
+  });
+});
