@@ -1,0 +1,38 @@
+// The device content model: objects, rich content commands, text strings and variables,
+// decoded from the notifications the router files.
+export type { ReadonlyOrderedMap } from "./readonlyOrderedMap";
+export { decodeUtf8 } from "./utf8";
+export { ObjectBuilder, multipartObjectBody } from "./objectBuilder";
+export { VYKObject, isDialogObject, isLayoutObject, isSimpleObject } from "./objects/vykObject";
+export type { DialogObject, LayoutObject, ObjectKindType, SimpleObject } from "./objects/vykObject";
+export { Screen, ScreenObject } from "./objects/screen";
+export { Button } from "./objects/button";
+export { Menu, MenuObject, MeType } from "./objects/menu";
+export { Line } from "./objects/line";
+export { StaticText } from "./objects/staticText";
+export { GIFImage, JPGImage, PNGImage, SVGImage } from "./objects/images";
+export { Gauge } from "./objects/gauge";
+export { PasswordDialog } from "./objects/passwordDialog";
+export { PopupDialog } from "./objects/popupDialog";
+export { LockDialog } from "./objects/lockDialog";
+export { ImageFromNetwork } from "./objects/imageFromNetwork";
+export { RichContent } from "./objects/richContent";
+export { RichCommands, isDrawCommand } from "./objects/richCommands";
+export type { RichDrawCommand } from "./objects/richCommands";
+export { UnknownObject } from "./objects/unknownObject";
+export { TextString, multipartTextStringBody } from "./textString";
+export { Variable, multipartVariableBody } from "./variable";
+// The variable description's code tables are decoded with the notification; the model is
+// where readers look for them.
+export { ObjectType, VariableBody, VariableFormat, VariableRight, VariableType } from "../protocol";
+export type { ValueKind } from "../protocol";
+export {
+  BUILTIN_ICON_CODES,
+  BUILTIN_ICON_FIRST,
+  UnknownIconError,
+  builtinIconName,
+  builtinIconPath,
+  builtinIconSvg,
+  hasBuiltinIcon,
+  isBuiltinIconCode,
+} from "./builtinIcons";

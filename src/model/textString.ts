@@ -1,0 +1,91 @@
+import {
+  ArgumentError,
+  NotifType,
+  VYK_NT_MULTIPART_TEXT_STRING_BODY,
+  VYK_NT_SINGLE_PART_TEXT_STRING_BODY,
+  concatBytes,
+  type Bytes,
+  type Id,
+  type MultipartId,
+  type NotificationBle,
+} from "../protocol";
+import { groupByElement, sortParts } from "./multipart";
+import { decodeUtf8 } from "./utf8";
+
+/** The body of a multipart text string part, or null for any other notification. */
+export function multipartTextStringBody(n: NotificationBle): VYK_NT_MULTIPART_TEXT_STRING_BODY | null {
+  return n.isMultipartTextString() && n.notifBody instanceof VYK_NT_MULTIPART_TEXT_STRING_BODY ? n.notifBody : null;
+}
+
+function endsWithZero(bytes: Bytes): boolean {
+  return bytes.length > 0 && bytes[bytes.length - 1] === 0;
+}
+
+/** A text of the device, as it last sent it. */
+export class TextString {
+  constructor(
+    /** The decoded text; a multipart text keeps its final U+0000. */
+    readonly string: string,
+    /** Element type TEXTSTRING and the text string number. */
+    readonly textId: Id,
+    /** The decoded bytes end with a zero byte (for a multipart text: its last part is in). */
+    readonly completed: boolean,
+  ) {}
+
+  /** The text of one single-part text string notification. Invalid UTF-8 is an `ArgumentError`. */
+  static fromSinglepartTextString(n: NotificationBle): TextString {
+    const body = n.notifBody;
+    if (!n.isSinglepartTextString() || !(body instanceof VYK_NT_SINGLE_PART_TEXT_STRING_BODY)) {
+      throw new ArgumentError(`Not a single-part text string notification: ${NotifType.text(n.notifType)}`);
+    }
+    return new TextString(decodeUtf8(body.payload, `Text string ${body.id.toString()}`), body.id, endsWithZero(body.payload));
+  }
+
+  /**
+   * The text of the parts of one multipart text string, in any order: bytes joined in part
+   * order (missing parts are not noticed) and decoded whole, the terminating zero included.
+   */
+  static fromMultipartTextStrings(parts: readonly NotificationBle[]): TextString {
+    const sorted = sortParts(parts, multipartTextStringBody, "text string");
+    const joined = concatBytes(...sorted.map((p) => p.body.payload));
+    const textId = sorted[0]!.body.id;
+    return new TextString(decodeUtf8(joined, `Text string ${textId.toString()}`), textId, endsWithZero(joined));
+  }
+
+  /** Every single-part text string decoded, under its entry's key, whatever its `completed`. */
+  static buildSinglepartTextStringMap(single: Iterable<readonly [Id, NotificationBle]>): Map<Id, TextString> {
+    const strings = new Map<Id, TextString>();
+    for (const [key, n] of single) {
+      if (n.isSinglepartTextString()) strings.set(key, TextString.fromSinglepartTextString(n));
+    }
+    return strings;
+  }
+
+  /**
+   * The complete multipart text strings, in order of their groups' first appearance. Every
+   * group is decoded before the incomplete ones are left out, so invalid UTF-8 in an
+   * incomplete group is an error too.
+   */
+  static buildMultipartTextStringMap(multipart: Iterable<readonly [MultipartId, NotificationBle]>): Map<Id, TextString> {
+    const groups = groupByElement(multipart, (n) => multipartTextStringBody(n) !== null, (n) => multipartTextStringBody(n)!.id);
+    const decoded = [...groups.values()].map(TextString.fromMultipartTextStrings);
+    const strings = new Map<Id, TextString>();
+    for (const s of decoded) if (s.completed) strings.set(s.textId, s);
+    return strings;
+  }
+
+  /** Single-part strings in their order; every complete multipart string replaces or is appended. */
+  static buildCompleteTextStringMap(
+    multipart: Iterable<readonly [MultipartId, NotificationBle]>,
+    single: Iterable<readonly [Id, NotificationBle]>,
+  ): Map<Id, TextString> {
+    const result = TextString.buildSinglepartTextStringMap(single);
+    // Unlike objects and variables, no timestamps: the multipart string always wins.
+    for (const [id, s] of TextString.buildMultipartTextStringMap(multipart)) result.set(id, s);
+    return result;
+  }
+
+  toString(): string {
+    return `CompleteTextStringBuilder(string: ${this.string}, textId: ${this.textId.toString()}, completed: ${this.completed})`;
+  }
+}
