@@ -3,15 +3,16 @@
 import { BleClient } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
+import { VYK_ADVERTISED_SERVICE, VYK_GATT } from "../../state/ble";
 import { errorText } from "./errors";
 import { onceSubscription, PluginBleStack } from "./pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "./uuid";
 
 /** The 16-bit service identifier 0xFCD8 that VYK devices advertise, in its full form. */
-export const VYK_ADVERTISED_SERVICE_UUID = "0000fcd8-0000-1000-8000-00805f9b34fb";
+export const VYK_ADVERTISED_SERVICE_UUID = `0000${VYK_ADVERTISED_SERVICE.toString(16)}-0000-1000-8000-00805f9b34fb`;
 
 /** The GATT service that carries all VYK traffic. */
-export const VYK_GATT_SERVICE_UUID = "dadae000-8d09-4dbf-9b75-9e58b9b66b91";
+export const VYK_GATT_SERVICE_UUID = VYK_GATT.service;
 
 /** The part of `navigator.bluetooth` the status stream reads. */
 export type BluetoothAvailability = Pick<Bluetooth, "getAvailability" | "addEventListener" | "removeEventListener">;
