@@ -1,0 +1,24 @@
+// The device simulator: device definitions, their encoding into notification frames,
+// simulated devices and the simulated BLE stack with its control surface.
+
+export { SimulatedBleStack } from "./bleStack";
+export type { SimulatedBleStackOptions, SimulatedDeviceSetup } from "./bleStack";
+export { SimulatorControl } from "./control";
+export type { FileToSend } from "./control";
+export { DefinitionError, checkDeviceDefinition, loadDeviceDefinition } from "./definition";
+export type { CheckResult, LoadOptions } from "./definition";
+export { SimulatedDevice } from "./device";
+export type { DeviceLogEntry, DropMode, FailableOperation, ReceivedRequest, SimulatedDeviceOptions } from "./device";
+export { encodeDevice, encodeElement } from "./encoder";
+export type { EncodedDevice, EncodedElement } from "./encoder";
+export { issueText } from "./fieldReader";
+export type { AssetReader, DefinitionIssue } from "./fieldReader";
+export type { FileReceivedByDevice } from "./files";
+export { encodeDescriptorFrame, encodeElementFrames, encodeFileChunkFrames, frameDeviceFile } from "./frames";
+export type { ElementKind } from "./frames";
+export { DEFAULT_LINK, NO_FAULTS } from "./link";
+export type { DeviceModel, FaultSettings, FrameSelector, LinkSettings, SimObject, SimTextString, SimVariable } from "./model";
+export { encodeObjectRecord } from "./records";
+export type { DeviceRequest } from "./requestDecoder";
+export { realScheduler as realSimScheduler } from "./scheduler";
+export type { Scheduler as SimScheduler } from "./scheduler";

@@ -1,0 +1,152 @@
+// The simulated radio link from device to app: notifications queue up, each reaches the
+// app after the latency and no sooner than the connection interval and the throughput
+// allow, always in order unless a fault says otherwise.
+
+import type { FaultSettings, FrameSelector, LinkSettings } from "./model";
+import { seededRandom, type WorkTracker } from "./scheduler";
+
+/** Link timing when neither the definition nor the stack says otherwise: instant, like a wire. */
+export const DEFAULT_LINK: LinkSettings = {
+  latencyMs: 0,
+  intervalMs: 0,
+  bytesPerSecond: 0,
+  writeAckDelayMs: 0,
+  writeTimeoutMs: 5000,
+  connectDelayMs: 0,
+};
+
+/** No faults. */
+export const NO_FAULTS: FaultSettings = { dropAfterFrames: null, corrupt: null, duplicate: null, reorder: null, lose: null, seed: 1 };
+
+interface Queued {
+  readonly frame: Uint8Array;
+  readonly readyAt: number;
+  /** Delivered after the frame behind it. */
+  reorder: boolean;
+}
+
+/** What happened to a frame on the link, for the device's log. */
+export type LinkEvent =
+  | { readonly kind: "delivered"; readonly frame: Uint8Array; readonly number: number }
+  | { readonly kind: "lost" | "corrupted" | "duplicated" | "reordered"; readonly frame: Uint8Array; readonly number: number };
+
+/** The notification path of one connection. */
+export class Link {
+  private queue: Queued[] = [];
+  private sent = 0;
+  private delivered = 0;
+  private nextFreeAt = 0;
+  private cancelPump: (() => void) | null = null;
+  private random: () => number;
+  private open = true;
+
+  constructor(
+    private readonly work: WorkTracker,
+    private readonly settings: () => LinkSettings,
+    private readonly faults: () => FaultSettings,
+    /** Hands a frame to the app. */
+    private readonly deliver: (frame: Uint8Array) => void,
+    /** Called once `dropAfterFrames` frames have been delivered. */
+    private readonly onDropDue: () => void,
+    private readonly onEvent: (event: LinkEvent) => void = () => {},
+  ) {
+    this.random = seededRandom(faults().seed);
+  }
+
+  /** Notifications sent on this link so far (counted from 1, before faults). */
+  get sentCount(): number {
+    return this.sent;
+  }
+
+  get deliveredCount(): number {
+    return this.delivered;
+  }
+
+  /** Frames waiting to be delivered. */
+  get pending(): number {
+    return this.queue.length;
+  }
+
+  private selected(selector: FrameSelector | null, n: number): boolean {
+    if (selector === null) return false;
+    if ("frames" in selector) return selector.frames.includes(n);
+    if ("every" in selector) return n % selector.every === 0;
+    return this.random() < selector.probability;
+  }
+
+  /** Sends one notification. */
+  send(frame: Uint8Array): void {
+    if (!this.open) return;
+    const n = ++this.sent;
+    const faults = this.faults();
+    if (this.selected(faults.lose, n)) {
+      this.onEvent({ kind: "lost", frame, number: n });
+      return;
+    }
+    let bytes = frame;
+    if (faults.corrupt !== null && this.selected(faults.corrupt, n)) {
+      bytes = frame.slice();
+      if (faults.corrupt.how === "truncate") {
+        bytes = bytes.subarray(0, Math.ceil(bytes.length / 2));
+      } else if (bytes.length > 0) {
+        const at = Math.floor(this.random() * bytes.length);
+        bytes[at] = bytes[at]! ^ 0xff;
+      }
+      this.onEvent({ kind: "corrupted", frame: bytes, number: n });
+    }
+    const readyAt = this.work.scheduler.now() + this.settings().latencyMs;
+    const reorder = this.selected(faults.reorder, n);
+    this.queue.push({ frame: bytes, readyAt, reorder });
+    if (this.selected(faults.duplicate, n)) {
+      this.queue.push({ frame: bytes.slice(), readyAt, reorder: false });
+      this.onEvent({ kind: "duplicated", frame: bytes, number: n });
+    }
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.cancelPump !== null || this.queue.length === 0 || !this.open) return;
+    const now = this.work.scheduler.now();
+    const head = this.queue[0]!;
+    const at = Math.max(head.readyAt, this.nextFreeAt);
+    this.cancelPump = this.work.after(Math.max(0, at - now), () => {
+      this.cancelPump = null;
+      this.deliverHead();
+      this.pump();
+    });
+  }
+
+  private deliverHead(): void {
+    if (!this.open) return;
+    let head = this.queue.shift();
+    if (head === undefined) return;
+    if (head.reorder && this.queue.length > 0) {
+      // The frame behind goes first; the held frame is next in line.
+      const behind = this.queue.shift()!;
+      head.reorder = false;
+      this.queue.unshift(head);
+      this.onEvent({ kind: "reordered", frame: head.frame, number: this.delivered + 2 });
+      head = behind;
+    }
+    const { intervalMs, bytesPerSecond } = this.settings();
+    const airtime = bytesPerSecond > 0 ? (head.frame.length * 1000) / bytesPerSecond : 0;
+    this.nextFreeAt = this.work.scheduler.now() + Math.max(intervalMs, airtime);
+    this.delivered += 1;
+    this.onEvent({ kind: "delivered", frame: head.frame, number: this.delivered });
+    this.deliver(head.frame);
+    const dropAfter = this.faults().dropAfterFrames;
+    if (dropAfter !== null && this.delivered >= dropAfter) this.onDropDue();
+  }
+
+  /** Ends the link: frames not yet delivered are lost. */
+  close(): void {
+    this.open = false;
+    this.queue = [];
+    this.cancelPump?.();
+    this.cancelPump = null;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+}
