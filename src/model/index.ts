@@ -36,3 +36,21 @@ export {
   hasBuiltinIcon,
   isBuiltinIconCode,
 } from "./builtinIcons";
+export {
+  DateConverter,
+  choiceCount,
+  fixedPointDecimals,
+  getCustomRegExp,
+  getNamedElements,
+  getString,
+  getStringOfSelectedDays,
+  getText,
+  getWeekdayBooleanList,
+  intFormatDiv,
+  intFormatMult,
+  intFormatString,
+  isFixedPoint,
+  selectedIndex,
+  weekdayByte,
+} from "./valueText";
+export type { ValueTextContext } from "./valueText";
