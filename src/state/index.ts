@@ -45,3 +45,14 @@ export type { DeviceSize } from "./deviceSize";
 export { LOADING_STATUS_KEYS, LoadingSequence, announcedTotal, loadingProgressProvider, nextTextOffset } from "./loading";
 export type { LoadingProgress, LoadingSequenceOptions, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
+export {
+  notificationsWithIdCounterProvider,
+  objectsProvider,
+  originalVariablesProvider,
+  textStringProvider,
+  variablesProvider,
+} from "./content";
+export type { ObjectsMap, TextStringMap, VariablesMap } from "./content";
+export { MergedContentMap, ShownVariablesMap } from "./contentViews";
+export { chacheOfChangedVariablesProvider, resetUserChangeStores, variablesUserChangedProvider } from "./variableUserChanges";
+export type { VariableMap } from "./variableUserChanges";
