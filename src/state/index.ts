@@ -56,3 +56,15 @@ export type { ObjectsMap, TextStringMap, VariablesMap } from "./content";
 export { MergedContentMap, ShownVariablesMap } from "./contentViews";
 export { chacheOfChangedVariablesProvider, resetUserChangeStores, variablesUserChangedProvider } from "./variableUserChanges";
 export type { VariableMap } from "./variableUserChanges";
+export {
+  BACK_TARGET,
+  CONNECTION_LOST_BAR_MS,
+  dialogPresenterProvider,
+  exitDevice,
+  goBack,
+  installDisconnectionHandling,
+  navigateToElement,
+  sendObjectEvent,
+} from "./deviceUi";
+export type { DialogPresenter } from "./deviceUi";
+export { languageProvider } from "./language";

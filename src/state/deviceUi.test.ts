@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { DialogObject } from "../model";
+import { Id, NotificationBle, hexToBytes } from "../protocol";
+import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
+import { connectedDeviceNotifierProvider } from "./connection";
+import { dialogPresenterProvider, exitDevice, goBack, installDisconnectionHandling, navigateToElement, sendObjectEvent } from "./deviceUi";
+import { messageBarProvider } from "./messageBars";
+import { rootWidgetProvider } from "./navigationStack";
+import { Pages, pageStackProvider } from "./pages";
+import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
+
+// Single-part object frames: header, element number, one byte, then the record.
+const objectFrame = (n: number, record: string) => `00 03 00 00 00 01 00 00 ${n.toString(16).padStart(2, "0")} 00 ${record}`;
+const SCREEN = "00 01 0000 000000";
+const POPUP = "00 0C 000001 000002 FFFFFF 00";
+
+let ble: ScriptedBleStack;
+let store: AppStore;
+const O = (n: number) => Id.fromInt(n, "OBJECT");
+
+function file(hex: string) {
+  store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(hexToBytes(hex)));
+}
+
+function openFirstPage(): number {
+  store.set(rootWidgetProvider, [O(1)]);
+  return Pages.push(store, { name: "widget", objectIds: [O(1)] }).key;
+}
+
+const pages = () => store.get(pageStackProvider).map((e) => (e.route.name === "widget" ? e.route.objectIds.map((id) => id.getOriginalId()) : e.route.name));
+
+beforeEach(() => {
+  ble = new ScriptedBleStack();
+  store = createAppStore(testPorts(ble));
+  file(objectFrame(1, SCREEN));
+  file(objectFrame(2, SCREEN));
+  file(objectFrame(3, POPUP));
+});
+
+describe("navigation", () => {
+  it("appends the target and pushes a page with the stack as it is then", async () => {
+    openFirstPage();
+    await navigateToElement(store, O(2));
+    expect(store.get(rootWidgetProvider)).toEqual([O(1), O(2)]);
+    expect(pages()).toEqual(["/", [1], [1, 2]]);
+  });
+
+  it("navigating to the object on top leaves the stack unchanged but still pushes a page", async () => {
+    openFirstPage();
+    await navigateToElement(store, O(2));
+    await navigateToElement(store, O(2));
+    expect(store.get(rootWidgetProvider)).toEqual([O(1), O(2)]);
+    expect(pages()).toEqual(["/", [1], [1, 2], [1, 2]]);
+  });
+
+  it("a target that names no object is pushed like any other", async () => {
+    openFirstPage();
+    await navigateToElement(store, O(9));
+    expect(pages()).toEqual(["/", [1], [1, 9]]);
+  });
+
+  it("a dialog target opens the dialog and leaves the stack alone", async () => {
+    openFirstPage();
+    const shown: DialogObject[] = [];
+    store.set(dialogPresenterProvider, { present: async (d) => void shown.push(d) });
+    await navigateToElement(store, O(3));
+    expect(shown.map((d) => d.type)).toEqual(["POPUPDIALOG"]);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+    expect(pages()).toEqual(["/", [1]]);
+  });
+
+  it("back pops one object and one page; on the first page it keeps the stack and shows the scanning page", async () => {
+    const first = openFirstPage();
+    await navigateToElement(store, O(2));
+    const second = store.get(pageStackProvider)[2]!.key;
+    goBack(store, second);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+    expect(pages()).toEqual(["/", [1]]);
+    goBack(store, first);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+    expect(pages()).toEqual(["/"]);
+  });
+
+  it("exit disconnects and returns to the scanning page from any depth", async () => {
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+    openFirstPage();
+    await navigateToElement(store, O(2));
+    exitDevice(store);
+    expect(pages()).toEqual(["/"]);
+    await settle();
+    expect(ble.calls).toContain("cancel connection AA");
+  });
+});
+
+describe("events", () => {
+  beforeEach(async () => {
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+  });
+
+  it("sends the event number and the firing object's number", async () => {
+    const sent = sendObjectEvent(store, { id: O(12) }, 3);
+    await settle();
+    ble.writes[0]?.answer.resolve();
+    await sent;
+    expect(ble.writes.map((w) => w.bytes)).toEqual(["00 0C 01 00 00 0C 00 00 03 00 00 0C"]);
+  });
+
+  it("an absent event number sends nothing", async () => {
+    await sendObjectEvent(store, { id: O(12) }, null);
+    expect(ble.writes).toHaveLength(0);
+  });
+});
+
+describe("losing the connection", () => {
+  it("returns to the scanning page from several device pages and shows the red bar", async () => {
+    installDisconnectionHandling(store);
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+    ble.emit("AA", "connected");
+    await settle();
+    openFirstPage();
+    await navigateToElement(store, O(2));
+    ble.emit("AA", "disconnected");
+    await settle();
+    expect(pages()).toEqual(["/"]);
+    const bar = store.get(messageBarProvider);
+    expect(bar?.kind === "failure" && bar.text).toBe("Connection to the device has been lost");
+    expect(bar?.durationMs).toBe(3000);
+  });
+
+  it("does nothing while no device page is open (the loading page stays)", async () => {
+    installDisconnectionHandling(store);
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+    Pages.push(store, { name: "loading", device: { id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] } });
+    ble.emit("AA", "disconnected");
+    await settle();
+    expect(pages()).toEqual(["/", "loading"]);
+    expect(store.get(messageBarProvider)).toBeNull();
+  });
+});
