@@ -1,7 +1,35 @@
-import { Box } from "@mui/material";
 import type { SimpleObjectViewProps } from "../contract";
+import { ButtonView } from "./ButtonView";
+import { NetworkImageView, RasterImageView, SvgImageView } from "./images";
+import { StaticTextView } from "./StaticTextView";
+import { PendingObjectView, UnknownObjectView } from "./UnknownObjectView";
 
-// Scaffolding: the views of the object kinds replace this.
-export function SimpleObjectView({ object }: SimpleObjectViewProps) {
-  return <Box data-object-type={object.type} sx={{ width: "100%", height: "100%", bgcolor: "grey.200" }} />;
+/**
+ * The view of one simple object in its box. A size of 0 means the box leaves that side free:
+ * the view then takes its own size; otherwise it fills the box.
+ */
+export function SimpleObjectView({ object, width, height, page }: SimpleObjectViewProps) {
+  const fillWidth = width !== 0;
+  const fillHeight = height !== 0;
+  switch (object.type) {
+    case "BUTTON":
+      return <ButtonView button={object} pageKey={page.pageKey} fillWidth={fillWidth} fillHeight={fillHeight} />;
+    case "STATICTEXT":
+      return <StaticTextView object={object} fillWidth={fillWidth} fillHeight={fillHeight} />;
+    case "SVGIMAGE":
+      return <SvgImageView object={object} widthHint={width} heightHint={height} />;
+    case "PNGIMAGE":
+    case "JPGIMAGE":
+    case "GIFIMAGE":
+      return <RasterImageView object={object} fillWidth={fillWidth} fillHeight={fillHeight} />;
+    case "IMAGEFROMNETWORK":
+      return <NetworkImageView object={object} widthHint={width} heightHint={height} />;
+    case "UNKNOWNOBJECT":
+      return <UnknownObjectView fillWidth={fillWidth} fillHeight={fillHeight} />;
+    case "GAUGE":
+    case "LINE":
+    case "RICHCONTENT":
+      return <PendingObjectView type={object.type} fillWidth={fillWidth} fillHeight={fillHeight} />;
+  }
 }
+

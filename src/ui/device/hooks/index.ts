@@ -1,0 +1,1 @@
+export { useObject, useTextString, useTextStringById, useTextStrings, useVariable } from "./content";

@@ -1,0 +1,156 @@
+import { Box, ButtonBase } from "@mui/material";
+import { useAtomValue } from "jotai/react";
+import { memo, type ReactNode } from "react";
+import { UnknownIconError, hasBuiltinIcon, isBuiltinIconCode, type Button, type VYKObject } from "../../../model";
+import { Id } from "../../../protocol";
+import { deviceSizeProvider } from "../../../state";
+import { BACK_TARGET, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
+import { useAppStore } from "../../appContext";
+import { getTextStyle, toColor } from "../../theme";
+import { DevicePageError } from "../errors";
+import { useObject, useTextString } from "../hooks";
+import { BuiltinIcon } from "../icons/BuiltinIcon";
+import { deviceText } from "./deviceText";
+import { NetworkImageView, RasterImageView, SvgImageView } from "./images";
+import { ScaleDown, type Placement } from "./ScaleDown";
+
+/** Label placement by the button's `alignment`: 0 start, 1 centre, 2 end, anything else centre. */
+export function buttonPlacement(alignment: number): Placement {
+  return alignment === 0 ? "start" : alignment === 2 ? "end" : "center";
+}
+
+const TEXT_ALIGN = { start: "left", center: "center", end: "right" } as const;
+const MAX_LABEL_LINES = 2;
+
+/**
+ * The label's lines: laid out at natural width (it is scaled down, not wrapped), so only the
+ * label's own line breaks start lines; past the second, the rest becomes an ellipsis.
+ */
+export function labelLines(label: string): string[] {
+  const lines = label.split("\n");
+  if (lines.length <= MAX_LABEL_LINES) return lines;
+  const kept = lines.slice(0, MAX_LABEL_LINES);
+  kept[MAX_LABEL_LINES - 1] += "…";
+  return kept;
+}
+
+export interface ButtonViewProps {
+  readonly button: Button;
+  /** The key of the page the button is on (for the back target). */
+  readonly pageKey: number;
+  /** The box fixes the button's width (height); otherwise the button takes its content's size. */
+  readonly fillWidth: boolean;
+  readonly fillHeight: boolean;
+}
+
+/** A device button: label and/or icon in a raised frame of the device's colours; a tap sends its event, then navigates. */
+export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth, fillHeight }: ButtonViewProps) {
+  const store = useAppStore();
+  const labelString = useTextString(button.textId);
+  const iconObject = useObject(button.icon !== null && !isBuiltinIconCode(button.icon) ? button.icon : null);
+  const deviceSize = useAtomValue(deviceSizeProvider);
+
+  const what = `button ${button.id.getOriginalId()}`;
+  // A missing string gives an empty label; no textId gives no label at all.
+  const label = button.textId === null ? null : deviceText(labelString?.string ?? "");
+  const placement = buttonPlacement(button.alignment);
+  const textStyle = getTextStyle(button.fontType, button.fontSize, button.textColor);
+
+  let icon: ReactNode = null;
+  if (button.icon !== null) {
+    if (isBuiltinIconCode(button.icon)) {
+      if (!hasBuiltinIcon(button.icon)) throw DevicePageError.wrap(`The icon of ${what}`, new UnknownIconError(button.icon));
+      // Tinted in the text colour, drawn at fontSize / 12 of its size about its centre.
+      icon = <BuiltinIcon code={button.icon} color={textStyle.color} scale={button.fontSize / 12} />;
+    } else {
+      if (iconObject === undefined) throw DevicePageError.missingObject(button.icon, `the icon of ${what}`);
+      icon = <ButtonIconObject object={iconObject} widthHint={deviceSize?.width ?? 0} heightHint={deviceSize?.height ?? 0} textStyle={textStyle} />;
+    }
+  }
+
+  const labelView = (text: string) => (
+    <Box component="span" data-button-label sx={{ ...textStyle, display: "block", whiteSpace: "pre", lineHeight: 1.2, textAlign: TEXT_ALIGN[placement] }}>
+      {labelLines(text).join("\n")}
+    </Box>
+  );
+  const gap = <Box component="span" sx={{ width: button.fontSize / 1.7, flexShrink: 0 }} />;
+
+  let content: ReactNode;
+  if (icon === null) {
+    content = (
+      <ScaleDown placement={placement} fillWidth={fillWidth} fillHeight={fillHeight}>
+        {labelView(label ?? " ")}
+      </ScaleDown>
+    );
+  } else if (label === null) {
+    content = <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>{icon}</Box>;
+  } else {
+    content = (
+      <ScaleDown placement={placement} fillWidth={fillWidth} fillHeight={fillHeight}>
+        {gap}
+        {icon}
+        {gap}
+        {labelView(label)}
+      </ScaleDown>
+    );
+  }
+
+  const onClick = async () => {
+    // The event is not waited for: the write queue keeps it ahead of anything the target sends.
+    void sendObjectEvent(store, button, button.eventId);
+    if (button.targetId === null) return;
+    if (button.targetId === BACK_TARGET) goBack(store, pageKey);
+    else await navigateToElement(store, Id.fromInt(button.targetId, "OBJECT"));
+  };
+
+  return (
+    <ButtonBase
+      data-object-type="BUTTON"
+      onClick={() => void onClick()}
+      sx={{
+        boxSizing: "border-box",
+        width: fillWidth ? "100%" : "auto",
+        height: fillHeight ? "100%" : "auto",
+        padding: "5px",
+        overflow: "hidden",
+        backgroundColor: toColor(button.backgroundColor),
+        color: textStyle.color,
+        border: `1px solid ${toColor(button.borderColor)}`,
+        borderRadius: button.shape === 1 ? 0 : "14px",
+        boxShadow: 2,
+        transition: "box-shadow 200ms",
+        "&:active": { boxShadow: 6 },
+        "&.Mui-focusVisible": { boxShadow: 6 },
+      }}
+    >
+      {content}
+    </ButtonBase>
+  );
+});
+
+interface ButtonIconObjectProps {
+  readonly object: VYKObject;
+  readonly widthHint: number;
+  readonly heightHint: number;
+  readonly textStyle: ReturnType<typeof getTextStyle>;
+}
+
+/** An image object as a button's icon; an object that is no image shows a single space. */
+function ButtonIconObject({ object, widthHint, heightHint, textStyle }: ButtonIconObjectProps) {
+  switch (object.type) {
+    case "SVGIMAGE":
+      return <SvgImageView object={object} widthHint={widthHint} heightHint={heightHint} />;
+    case "IMAGEFROMNETWORK":
+      return <NetworkImageView object={object} widthHint={widthHint} heightHint={heightHint} />;
+    case "PNGIMAGE":
+    case "JPGIMAGE":
+    case "GIFIMAGE":
+      return <RasterImageView object={object} fillWidth={false} fillHeight={false} />;
+    default:
+      return (
+        <Box component="span" sx={{ ...textStyle, whiteSpace: "pre" }}>
+          {" "}
+        </Box>
+      );
+  }
+}

@@ -1,0 +1,67 @@
+import { Box } from "@mui/material";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+
+/** Where the content sits along the row: start, centre or end. */
+export type Placement = "start" | "center" | "end";
+
+export interface ScaleDownProps {
+  readonly children: ReactNode;
+  readonly placement: Placement;
+  /** The parent fixes the width (or the height): content wider (taller) than it is scaled down. */
+  readonly fillWidth: boolean;
+  readonly fillHeight: boolean;
+}
+
+const JUSTIFY = { start: "flex-start", center: "center", end: "flex-end" } as const;
+const ORIGIN = { start: "left center", center: "center", end: "right center" } as const;
+
+/**
+ * Lays its content out at its natural size and, when that is larger than the space it has,
+ * scales it down to fit, keeping its proportions; it never enlarges it.
+ */
+export function ScaleDown({ children, placement, fillWidth, fillHeight }: ScaleDownProps) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [scale, setScale] = useState(1);
+
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (o === null || i === null) return;
+    const measure = () => {
+      // offsetWidth and offsetHeight ignore the transform: they are the natural size.
+      const ratio = (space: number, natural: number) => (natural > 0 ? space / natural : 1);
+      const next = Math.min(1, fillWidth ? ratio(o.clientWidth, i.offsetWidth) : 1, fillHeight ? ratio(o.clientHeight, i.offsetHeight) : 1);
+      setScale(Math.max(0, next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(o);
+    observer.observe(i);
+    return () => observer.disconnect();
+  }, [fillWidth, fillHeight]);
+
+  return (
+    <Box
+      ref={outer}
+      sx={{
+        display: "flex",
+        justifyContent: JUSTIFY[placement],
+        alignItems: "center",
+        width: fillWidth ? "100%" : "auto",
+        height: fillHeight ? "100%" : "auto",
+        minWidth: 0,
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        ref={inner}
+        data-scale={scale}
+        sx={{ display: "flex", alignItems: "center", flexShrink: 0, transform: scale === 1 ? "none" : `scale(${scale})`, transformOrigin: ORIGIN[placement] }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,380 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { isSimpleObject } from "../../../model";
+import { gaugeRecord, lineRecord } from "../../../model/testing/frames";
+import { rootWidgetProvider } from "../../../state";
+import { Id } from "../../../protocol";
+import { useObject } from "../hooks";
+import { SimpleObjectView } from "./SimpleObjectView";
+import { staticTextFrame, staticTextPosition } from "./StaticTextView";
+import { DeviceFixture, VAR, bytes, installBlobUrls, records, settle } from "./testing/deviceFixture";
+
+/** The object with this number in a box of width × height, as a screen places it. */
+function Placed({ number, width = 200, height = 80, pageKey = 1 }: { number: number; width?: number; height?: number; pageKey?: number }) {
+  const object = useObject(number);
+  if (object === undefined || !isSimpleObject(object)) return null;
+  return (
+    <div data-testid="box">
+      <SimpleObjectView object={object} width={width} height={height} page={{ pageKey, objectIds: [] }} />
+    </div>
+  );
+}
+
+let device: DeviceFixture;
+let blobs: ReturnType<typeof installBlobUrls>;
+
+beforeEach(() => {
+  device = new DeviceFixture();
+  blobs = installBlobUrls();
+  // Rendering errors are expected in some tests; React reports each on the console.
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  blobs.restore();
+  vi.restoreAllMocks();
+});
+
+const failure = () => screen.queryByTestId("page-failure")?.textContent ?? null;
+const label = () => document.querySelector("[data-button-label]")?.textContent ?? null;
+const iconCodes = () => [...document.querySelectorAll("[data-icon-code]")].map((e) => e.getAttribute("data-icon-code"));
+
+describe("button content", () => {
+  beforeEach(() => {
+    device.textString(5, "Start");
+    device.object(30, records.svg('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10"/></svg>'));
+    device.object(31, records.staticText({ textId: 5 }));
+  });
+
+  it.each([
+    ["neither label nor icon: a single space", {}, " ", []],
+    ["a label naming a missing string: empty, not a space", { textId: 6 }, "", []],
+    ["a label", { textId: 5 }, "Start", []],
+    ["a table icon alone: no label", { icon: 0xff1000 }, null, ["FF1000"]],
+    ["icon and label", { icon: 0xff1007, textId: 5 }, "Start", ["FF1007"]],
+    ["icon and a label naming a missing string", { icon: 0xff1007, textId: 6 }, "", ["FF1007"]],
+  ])("%s", (_name, fields, expectedLabel, expectedIcons) => {
+    device.object(20, records.button(fields));
+    device.render(<Placed number={20} />);
+    expect(label()).toBe(expectedLabel);
+    expect(iconCodes()).toEqual(expectedIcons);
+  });
+
+  it("tints a table icon in the text colour and scales it by fontSize / 12 about its centre", () => {
+    device.object(20, records.button({ icon: 0xff1000, textColor: 0x00ff00, fontSize: 24 }));
+    device.object(21, records.button({ icon: 0xff1000, fontSize: 0 }));
+    device.object(22, records.button({ icon: 0xff1000, fontSize: 12 }));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+        <Placed number={22} />
+      </>,
+    );
+    const icons = [...document.querySelectorAll<SVGElement>("[data-icon-code]")];
+    expect(icons.map((i) => i.style.transform)).toEqual(["scale(2)", "scale(0)", ""]);
+    expect(icons.map((i) => i.style.transformOrigin)).toEqual(["center", "center", "center"]);
+    expect(icons[0]!.querySelector("path")!.getAttribute("fill")).toBe("#00FF00");
+    // The scale changes the drawing, not the space it takes.
+    expect(icons.map((i) => i.getAttribute("width"))).toEqual(["24", "24", "24"]);
+  });
+
+  it("puts gap, icon, gap and label in a row, the gaps fontSize / 1.7 wide", () => {
+    device.object(20, records.button({ icon: 0xff1007, textId: 5, fontSize: 17 }));
+    device.render(<Placed number={20} />);
+    const row = document.querySelector("[data-icon-code]")!.parentElement!;
+    const items = [...row.children];
+    expect(items.map((e) => (e.hasAttribute("data-icon-code") ? "icon" : e.hasAttribute("data-button-label") ? "label" : "gap"))).toEqual(["gap", "icon", "gap", "label"]);
+  });
+
+  it("shows an SVG image object as an image, and any other object as a space", async () => {
+    device.object(20, records.button({ icon: 30 }));
+    device.object(21, records.button({ icon: 31 }));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+      </>,
+    );
+    await settle();
+    const [withSvg, withText] = [...document.querySelectorAll("[data-object-type=BUTTON]")];
+    expect(withSvg!.querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
+    expect(withText!.querySelector("img")).toBeNull();
+    expect(withText!.textContent).toBe(" ");
+  });
+
+  it("keeps two lines of a label and ends the second with an ellipsis", () => {
+    device.textString(7, "one\ntwo\nthree");
+    device.object(20, records.button({ textId: 7 }));
+    device.render(<Placed number={20} />);
+    expect(label()).toBe("one\ntwo…");
+  });
+
+  it.each([
+    ["an icon code missing from the table", { icon: 0xff1036 }, "0xFF1036 is not in the built-in icon table"],
+    ["an icon object that does not exist", { icon: 40 }, "Object 40 does not exist"],
+  ])("fails the page for %s", (_name, fields, message) => {
+    device.object(20, records.button(fields));
+    device.render(<Placed number={20} />);
+    expect(failure()).toContain(message);
+  });
+});
+
+describe("button tap", () => {
+  it("sends the event without waiting for it, then navigates", async () => {
+    device.object(20, records.button({ textId: 5, eventId: 7, targetId: 3 }));
+    device.object(3, records.staticText({}));
+    const pageKey = device.openPage();
+    device.render(<Placed number={20} pageKey={pageKey} />);
+    fireEvent.click(screen.getByRole("button"));
+    await settle();
+    expect(device.events()).toEqual(["event 7 from 20"]);
+    // The write has not been answered, and the new page is already there.
+    expect(device.ble.writes.length).toBe(1);
+    expect(device.store.get(rootWidgetProvider).at(-1)).toBe(Id.fromInt(3, "OBJECT"));
+    expect(device.pageCount()).toBe(3);
+  });
+
+  it("goes back one page for the back target", async () => {
+    device.object(20, records.button({ textId: 5, eventId: 7, targetId: 0xfffffe }));
+    const pageKey = device.openPage();
+    device.render(<Placed number={20} pageKey={pageKey} />);
+    fireEvent.click(screen.getByRole("button"));
+    await settle();
+    expect(device.events()).toEqual(["event 7 from 20"]);
+    expect(device.pageCount()).toBe(1);
+  });
+
+  it("without event and target does nothing", async () => {
+    device.object(20, records.button({ textId: 5 }));
+    const pageKey = device.openPage();
+    device.render(<Placed number={20} pageKey={pageKey} />);
+    fireEvent.click(screen.getByRole("button"));
+    await settle();
+    expect(device.ble.writes).toEqual([]);
+    expect(device.pageCount()).toBe(2);
+  });
+});
+
+describe("static text", () => {
+  const textSpan = () => document.querySelector<HTMLElement>("[data-object-type=STATICTEXT] > span")!;
+
+  it.each([
+    [0, { color: "rgb(33, 150, 243)", fontSize: "14px", fontFamily: "" }],
+    [7, { color: "rgb(33, 150, 243)", fontSize: "14px", fontFamily: "" }],
+    [1, { color: "rgb(255, 0, 0)", fontSize: "20px", fontFamily: "Courier" }],
+    [6, { color: "rgb(255, 0, 0)", fontSize: "20px", fontFamily: "Courier" }],
+  ])("frame style %i: font, size and colour", (frameStyle, expected) => {
+    device.textString(5, "Hello");
+    device.object(20, records.staticText({ frameStyle, textId: 5, fontType: 8, fontSize: 20, textColor: 0xff0000 }));
+    device.render(<Placed number={20} />);
+    const style = textSpan().style;
+    expect({ color: style.color, fontSize: style.fontSize, fontFamily: style.fontFamily.split(",")[0] }).toEqual(expected);
+  });
+
+  it.each([
+    [0, {}],
+    [1, {}],
+    [2, { backgroundColor: "#00FF00" }],
+    [3, { backgroundColor: "#00FF00", border: "3px solid #0000FF" }],
+    [4, { backgroundColor: "#00FF00", border: "3px solid #0000FF", borderRadius: 10 }],
+    [5, { backgroundColor: "#00FF00" }],
+    [6, { backgroundColor: "#00FF00", borderRadius: 10 }],
+    [7, {}],
+    [300, {}],
+  ])("frame style %i draws %o", (frameStyle, expected) => {
+    expect(staticTextFrame({ frameStyle, backgroundColor: 0x00ff00, borderColor: 0x0000ff })).toEqual(expected);
+  });
+
+  it("maps the nine alignment codes to row and column", () => {
+    const codes = [0x00, 0x01, 0x02, 0x10, 0x11, 0x12, 0x20, 0x21, 0x22];
+    expect(codes.map((c) => Object.values(staticTextPosition(c)!).join(" "))).toEqual([
+      "start start",
+      "start center",
+      "start end",
+      "center start",
+      "center center",
+      "center end",
+      "end start",
+      "end center",
+      "end end",
+    ]);
+  });
+
+  it.each([0x03, 0x30, 0x13, 0x0f, 0xff])("fails the page for alignment code %i", (alignment) => {
+    device.object(20, records.staticText({ alignment, textId: 5 }));
+    device.render(<Placed number={20} />);
+    expect(failure()).toMatch(/has no text alignment 0x/);
+  });
+
+  it.each([
+    ["SINT16 FF FE", { type: VAR.SINT16 }, [0xff, 0xfe], "-2"],
+    ["UINT16 in fixed point: plain, no format", { type: VAR.UINT16, format: 5 }, [0x04, 0xd2], "1234"],
+    ["UINT8 with units: no units", { type: VAR.UINT8, units: 5 }, [0x2a], "42"],
+    ["STRING: up to the zero byte", { type: VAR.STRING }, [0x48, 0x69, 0x00, 0x41], "Hi"],
+    ["BOOL", { type: VAR.BOOL }, [0x01], "--"],
+  ])("shows a variable: %s", (_name, spec, value, expected) => {
+    device.textString(5, "°C");
+    device.variable(9, spec, value);
+    device.object(20, records.staticText({ variableId: 9, textId: 5 }));
+    device.render(<Placed number={20} />);
+    expect(textSpan().textContent).toBe(expected);
+  });
+
+  it.each([
+    ["a variable that does not exist", { variableId: 9 }, "Variable 9 does not exist"],
+    ["a string variable without its zero byte", { variableId: 8 }, "Null terminated string expected"],
+  ])("fails the page for %s", (_name, fields, message) => {
+    device.variable(8, { type: VAR.STRING }, [0x48]);
+    device.object(20, records.staticText(fields));
+    device.render(<Placed number={20} />);
+    expect(failure()).toContain(message);
+  });
+
+  it("shows an empty text for a missing or absent text string", () => {
+    device.object(20, records.staticText({ textId: 5 }));
+    device.object(21, records.staticText({}));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+      </>,
+    );
+    expect([...document.querySelectorAll("[data-object-type=STATICTEXT]")].map((e) => e.textContent)).toEqual(["", ""]);
+    expect(failure()).toBeNull();
+  });
+
+  it("follows its variable and its text string", () => {
+    device.variable(9, { type: VAR.UINT8 }, [1]);
+    device.textString(5, "before");
+    device.object(20, records.staticText({ variableId: 9 }));
+    device.object(21, records.staticText({ textId: 5 }));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+      </>,
+    );
+    act(() => {
+      device.variable(9, { type: VAR.UINT8 }, [2]);
+      device.textString(5, "after");
+    });
+    expect([...document.querySelectorAll("[data-object-type=STATICTEXT]")].map((e) => e.textContent)).toEqual(["2", "after"]);
+  });
+});
+
+describe("SVG image", () => {
+  // Script, outside reference and a marker element: none of it may reach the page's DOM.
+  const HOSTILE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>parent.hacked = 1</script><image href="https://tracker.example/p.png"/><circle id="device-circle" r="5"/></svg>';
+
+  it("is shown only as an <img> of a blob: URL holding the document's bytes", async () => {
+    device.object(20, records.svg(HOSTILE));
+    device.render(<Placed number={20} />);
+    await settle();
+    const box = screen.getByTestId("box");
+    expect(box.querySelector("script, circle, image, svg, object, iframe")).toBeNull();
+    const src = box.querySelector("img")!.getAttribute("src")!;
+    expect(src).toMatch(/^blob:/);
+    const blob = blobs.blobs.get(src)!;
+    expect(blob.type).toBe("image/svg+xml");
+    expect(await blob.text()).toBe(HOSTILE);
+  });
+
+  it("revokes its URL when it goes away", async () => {
+    device.object(20, records.svg(HOSTILE));
+    const { unmount } = device.render(<Placed number={20} />);
+    await settle();
+    const src = document.querySelector("img")!.getAttribute("src")!;
+    unmount();
+    expect(blobs.revoked).toEqual([src]);
+  });
+
+  it("refuses documents over 1 MB and documents that are not UTF-8", async () => {
+    device.object(20, records.svg("<svg>" + " ".repeat(1024 * 1024) + "</svg>"));
+    device.object(21, bytes(records.svg("<svg>"), 0xff, 0xfe));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+      </>,
+    );
+    await settle();
+    expect(document.querySelector("img")).toBeNull();
+    expect(blobs.blobs.size).toBe(0);
+  });
+
+  it.each([
+    [100, 50, "fill"],
+    [100, 0, "fitWidth"],
+    [0, 50, "fitHeight"],
+    [0, 0, "fill"],
+  ])("hints %i × %i: %s", async (width, height, fit) => {
+    device.object(20, records.svg(HOSTILE));
+    device.render(<Placed number={20} width={width} height={height} />);
+    await settle();
+    expect(document.querySelector("img")!.getAttribute("data-fit")).toBe(fit);
+  });
+});
+
+describe("network image", () => {
+  it.each([
+    ["https://example.com/pump.svg", "svg"],
+    ["https://example.com/pump.SVG", "raster"],
+    ["https://example.com/pump.png", "raster"],
+    ["https://example.com/pump.svg?v=2", "raster"],
+  ])("%s is fetched as %s, without a referrer", (address, kind) => {
+    device.object(20, records.networkImage(address));
+    device.render(<Placed number={20} />);
+    const box = document.querySelector<HTMLElement>("[data-image=network]")!;
+    expect(box.getAttribute("data-kind")).toBe(kind);
+    const img = box.querySelector("img")!;
+    expect(img.getAttribute("src")).toBe(address);
+    expect(img.getAttribute("referrerpolicy")).toBe("no-referrer");
+  });
+
+  it.each(["javascript:alert(1)", "data:image/svg+xml,<svg/>", "file:///etc/passwd", "pump.png"])("does not load %s", (address) => {
+    device.object(20, records.networkImage(address));
+    device.render(<Placed number={20} />);
+    expect(document.querySelector("[data-image=network] img")).toBeNull();
+  });
+
+  it("sits in a box of exactly the hinted size: width 0 hides it", () => {
+    device.object(20, records.networkImage("https://example.com/a.png"));
+    device.render(<Placed number={20} width={0} height={60} />);
+    const box = document.querySelector<HTMLElement>("[data-image=network]")!;
+    expect([box.style.width, box.style.height]).toEqual(["0px", "60px"]);
+  });
+});
+
+describe("other kinds", () => {
+  it("shows an unknown object as the placeholder figure, 400 × 400 where the box leaves the size free", () => {
+    device.object(20, records.unknown(0x4000));
+    device.render(
+      <>
+        <Placed number={20} width={0} height={0} />
+        <Placed number={20} width={100} height={0} />
+      </>,
+    );
+    const figures = screen.getAllByRole("img", { name: "Unknown object" });
+    expect(figures.map((f) => [f.style.width, f.style.height])).toEqual([
+      ["400px", "400px"],
+      ["100%", "400px"],
+    ]);
+  });
+
+  it("keeps the kinds whose views are still to come to a quiet empty box, not the placeholder figure", () => {
+    device.variable(9, { type: VAR.UINT8 }, [1]);
+    device.object(20, gaugeRecord(9));
+    device.object(21, lineRecord([[[0, 0], [10, 10]]]));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+      </>,
+    );
+    expect([...document.querySelectorAll("[data-pending-view]")].map((e) => e.getAttribute("data-object-type"))).toEqual(["GAUGE", "LINE"]);
+    expect(screen.queryByRole("img")).toBeNull();
+  });
+});

@@ -1,0 +1,213 @@
+// A real app store with a scripted BLE stack, fed with device frames through the router, and
+// a render function that gives views that store. Shared by the object and menu view tests.
+import { render, type RenderResult } from "@testing-library/react";
+import { Provider } from "jotai/react";
+import { Component, type ReactNode } from "react";
+import type { Language } from "../../../../l10n";
+import { bytes, description, imageRecord, objectFrame, textFrame, text, u16, u24, variableFrame } from "../../../../model/testing/frames";
+import { NotificationBle, type Bytes } from "../../../../protocol";
+import {
+  Pages,
+  connectedDeviceNotifierProvider,
+  createAppStore,
+  deviceSizeProvider,
+  notificationsReceivedProvider,
+  pageStackProvider,
+  type AppStore,
+} from "../../../../state";
+import { ScriptedBleStack, settle } from "../../../../state/testing/scriptedBleStack";
+import { testPorts } from "../../../../state/testing/scriptedBleStack";
+import { LanguageContext } from "../../../appContext";
+
+export { bytes, imageRecord, settle, text, u16, u24 };
+
+/** Variable type codes of the value layouts the tests use. */
+export const VAR = { BOOL: 1, UINT8: 2, SINT16: 5, UINT16: 4, STRING: 8, ARRAY_OF_STR: 12 } as const;
+
+export interface VariableSpec {
+  readonly type: number;
+  /** 0x02 writable (the default), 0x01 read-only. */
+  readonly rights?: number;
+  readonly units?: number;
+  readonly format?: number;
+  readonly size?: number;
+}
+
+/** Catches what a view throws while rendering, as the page host's boundary does, and shows its message. */
+class PageFailure extends Component<{ readonly children: ReactNode; readonly onError: (e: unknown) => void }, { error: unknown }> {
+  override state = { error: null as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  override render() {
+    if (this.state.error !== null) return <p data-testid="page-failure">{this.state.error instanceof Error ? this.state.error.message : String(this.state.error)}</p>;
+    return this.props.children;
+  }
+}
+
+export class DeviceFixture {
+  readonly ble = new ScriptedBleStack();
+  readonly logs: string[] = [];
+  readonly store: AppStore = createAppStore(testPorts(this.ble, this.logs));
+  /** Errors that reached the page boundary. */
+  readonly failures: unknown[] = [];
+  private clock = 1_000;
+
+  constructor() {
+    this.store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+    this.store.set(deviceSizeProvider, { width: 400, height: 700 });
+  }
+
+  /** Files one frame as the connection would, each with a later reception time. */
+  file(frame: Bytes): void {
+    this.clock += 10;
+    this.store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(frame, this.clock));
+  }
+
+  object(number: number, record: Bytes): void {
+    this.file(objectFrame(number, record));
+  }
+
+  textString(number: number, s: string): void {
+    // The frame's last byte is its terminator.
+    this.file(textFrame(number, bytes(text(s), 0)));
+  }
+
+  variable(number: number, spec: VariableSpec, value: ArrayLike<number>): void {
+    const d = description({ type: spec.type, rights: spec.rights ?? 0x02, units: spec.units ?? 0xffffff, format: spec.format ?? 0, size: spec.size ?? value.length });
+    this.file(variableFrame(number, bytes(d, value)));
+  }
+
+  /** A device page on the page stack, as the page host has it; its key. */
+  openPage(): number {
+    return Pages.push(this.store, { name: "widget", objectIds: [] }).key;
+  }
+
+  pageCount(): number {
+    return this.store.get(pageStackProvider).length;
+  }
+
+  render(ui: ReactNode, language: Language = "en"): RenderResult {
+    const wrap = (node: ReactNode) => (
+      <Provider store={this.store}>
+        <LanguageContext.Provider value={language}>
+          <PageFailure onError={(e) => this.failures.push(e)}>{node}</PageFailure>
+        </LanguageContext.Provider>
+      </Provider>
+    );
+    const result = render(wrap(ui));
+    return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
+  }
+
+  /** The set-event requests written so far, as "event E from O". */
+  events(): string[] {
+    return this.ble.writes
+      .map((w) => w.bytes.split(" ").map((b) => Number.parseInt(b, 16)))
+      .filter((b) => b[0] === 0x00 && b[1] === 0x0c)
+      .map((b) => `event ${num(b, 6)} from ${num(b, 9)}`);
+  }
+
+  /** Lets every pending write succeed. */
+  async answerWrites(): Promise<void> {
+    await settle();
+    for (const w of this.ble.writes) w.answer.resolve();
+    await settle();
+  }
+}
+
+function num(b: readonly number[], at: number): number {
+  return ((b[at] ?? 0) << 16) | ((b[at + 1] ?? 0) << 8) | (b[at + 2] ?? 0);
+}
+
+/** Object records from the type code on, with every field given. */
+export const records = {
+  /** Button (2), 39 bytes. */
+  button(b: {
+    shape?: number;
+    alignment?: number;
+    fontType?: number;
+    fontSize?: number;
+    background?: number;
+    textColor?: number;
+    border?: number;
+    textId?: number;
+    icon?: number;
+    eventId?: number;
+    targetId?: number;
+  }): Bytes {
+    const NONE = 0xffffff;
+    return bytes(
+      u16(2),
+      u16(b.shape ?? 2),
+      b.alignment ?? 1,
+      u16(b.fontType ?? 0),
+      u16(b.fontSize ?? 12),
+      u24(b.background ?? 0x1565c0),
+      u24(b.textColor ?? 0xffffff),
+      u24(b.border ?? 0x000000),
+      new Uint8Array(9),
+      u24(b.textId ?? NONE),
+      u24(b.icon ?? NONE),
+      u24(b.eventId ?? NONE),
+      u24(b.targetId ?? NONE),
+    );
+  },
+
+  /** StaticText (6), 24 bytes. */
+  staticText(s: { frameStyle?: number; alignment?: number; fontType?: number; fontSize?: number; background?: number; textColor?: number; border?: number; textId?: number; variableId?: number }): Bytes {
+    const NONE = 0xffffff;
+    return bytes(
+      u16(6),
+      u16(s.frameStyle ?? 1),
+      s.alignment ?? 0x11,
+      u16(s.fontType ?? 0),
+      u16(s.fontSize ?? 16),
+      u24(s.background ?? 0xffffff),
+      u24(s.textColor ?? 0x202020),
+      u24(s.border ?? 0x808080),
+      u24(s.textId ?? NONE),
+      u24(s.variableId ?? NONE),
+    );
+  },
+
+  /** Image from network (14): the address and its terminating zero. */
+  networkImage(address: string): Bytes {
+    return bytes(u16(14), text(address), 0);
+  },
+
+  svg(document: string): Bytes {
+    return imageRecord(7, text(document));
+  },
+
+  unknown(code: number): Bytes {
+    return bytes(u16(code));
+  },
+};
+
+/**
+ * jsdom has no blob URLs: a stand-in that hands out numbered blob: URLs, keeps each Blob for
+ * inspection and records revocations.
+ */
+export function installBlobUrls() {
+  const blobs = new Map<string, Blob>();
+  const revoked: string[] = [];
+  let next = 1;
+  const original = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  URL.createObjectURL = (obj: Blob | MediaSource) => {
+    const url = `blob:vyk/${next++}`;
+    blobs.set(url, obj as Blob);
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => void revoked.push(url);
+  return {
+    blobs,
+    revoked,
+    restore() {
+      URL.createObjectURL = original.create;
+      URL.revokeObjectURL = original.revoke;
+    },
+  };
+}
