@@ -5,6 +5,8 @@ import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts } from "./ports";
 import { createAppStore } from "./state";
+import { installDisconnectionHandling } from "./state/deviceUi";
+import { languageProvider } from "./state/language";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 
@@ -31,6 +33,8 @@ async function start(): Promise<void> {
   const store = createAppStore(ports);
   const language = resolveLanguage(navigator.languages);
   document.documentElement.lang = language;
+  store.set(languageProvider, language);
+  installDisconnectionHandling(store);
 
   if (native) {
     const { App } = await import("@capacitor/app");

@@ -1,0 +1,92 @@
+// What the page host reads of the stores: the page's own object, a screen's children, the
+// menu title, the link state. Each read follows only what it shows. A content store may hold
+// a decoding error; these hooks return it as a value (a `ContentFailure`) instead of
+// throwing, so the page can say what is wrong in its own words.
+import type { Atom } from "jotai/vanilla";
+import { useCallback, useRef, useSyncExternalStore } from "react";
+import type { ReadonlyOrderedMap } from "../../../model";
+import type { Id } from "../../../protocol";
+import { connectedDeviceStateProvider, type AppStore, type ConnectionState } from "../../../state";
+import { useAppStore } from "../../appContext";
+
+/** A content store that holds a decoding error instead of its map. */
+export class ContentFailure {
+  constructor(readonly error: unknown) {}
+
+  get message(): string {
+    return this.error instanceof Error ? this.error.message : String(this.error);
+  }
+}
+
+/** What a lookup finds: the element, undefined when there is none, or the store's failure. */
+export type ContentLookup<V> = V | undefined | ContentFailure;
+
+type ContentAtom<V> = Atom<ReadonlyOrderedMap<Id, V>>;
+
+// A store keeps throwing the same error until its inputs change; one wrapper per error keeps
+// the snapshots of useSyncExternalStore stable.
+const failures = new WeakMap<object, ContentFailure>();
+const primitiveFailures = new Map<unknown, ContentFailure>();
+
+function failureOf(error: unknown): ContentFailure {
+  const cache = typeof error === "object" && error !== null ? failures : primitiveFailures;
+  let failure = cache.get(error as object);
+  if (failure === undefined) {
+    failure = new ContentFailure(error);
+    cache.set(error as object, failure);
+  }
+  return failure;
+}
+
+/** The element `id` of a content store, as it is now. */
+export function lookUp<V>(store: AppStore, content: ContentAtom<V>, id: Id): ContentLookup<V> {
+  let map: ReadonlyOrderedMap<Id, V>;
+  try {
+    map = store.get(content);
+  } catch (error) {
+    return failureOf(error);
+  }
+  return map.get(id);
+}
+
+function useStoreSubscription(content: Atom<unknown>): (onChange: () => void) => () => void {
+  const store = useAppStore();
+  return useCallback((onChange: () => void) => store.sub(content, onChange), [store, content]);
+}
+
+/** One element of a content store, followed live; `id` null reads nothing. */
+export function useContent<V>(content: ContentAtom<V>, id: Id | null): ContentLookup<V> {
+  const store = useAppStore();
+  const subscribe = useStoreSubscription(content);
+  const read = () => (id === null ? undefined : lookUp(store, content, id));
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * Several elements of a content store, followed live. The array is the same as long as every
+ * element is; `ids` should keep its identity between renders (memoise it).
+ */
+export function useContents<V>(content: ContentAtom<V>, ids: readonly Id[]): readonly ContentLookup<V>[] {
+  const store = useAppStore();
+  const subscribe = useStoreSubscription(content);
+  const last = useRef<readonly ContentLookup<V>[]>([]);
+  const read = () => {
+    const next = ids.map((id) => lookUp(store, content, id));
+    const previous = last.current;
+    if (previous.length === next.length && next.every((v, i) => v === previous[i])) return previous;
+    last.current = next;
+    return next;
+  };
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * The state of the link, followed live. The connection's state is replaced on every write;
+ * this re-renders only when the link's state itself changes.
+ */
+export function useConnectionState(): ConnectionState {
+  const store = useAppStore();
+  const subscribe = useStoreSubscription(connectedDeviceStateProvider);
+  const read = () => store.get(connectedDeviceStateProvider).connectionState;
+  return useSyncExternalStore(subscribe, read, read);
+}

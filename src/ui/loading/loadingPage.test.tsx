@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bytes, description, descriptorFrame, objectFrame, screenRecord, staticTextRecord, text, textFrame, u16, variableFrame } from "../../model/testing/frames";
+import { NotificationBle, type Bytes } from "../../protocol";
+import type { DiscoveredDevice } from "../../ports";
+import { createAppStore, deviceSizeProvider, loadingProgressProvider, notificationsReceivedProvider, pageStackProvider, Pages, type AppStore } from "../../state";
+import { ScriptedBleStack, settle, testPorts } from "../../state/testing/scriptedBleStack";
+import { VykApp } from "../App";
+
+const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [] };
+
+let ble: ScriptedBleStack;
+let store: AppStore;
+
+const file = (frame: Bytes) => act(() => store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(frame)));
+const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const routes = () => store.get(pageStackProvider).map((e) => e.route.name);
+const offset = () => screen.getByTestId("loading-status").dataset["offset"];
+const statusLine = () => screen.getByTestId("loading-connection-status");
+
+async function answerWrite(i: number): Promise<void> {
+  await act(settle);
+  ble.writes[i]?.answer.resolve();
+  await act(settle);
+}
+
+beforeEach(() => {
+  ble = new ScriptedBleStack();
+  store = createAppStore(testPorts(ble));
+  render(<VykApp store={store} language="en" />);
+});
+
+afterEach(cleanup);
+
+describe("loading page", () => {
+  it("empties the last device's progress, connects after the first frame, follows the bands and hands over to the first device page", async () => {
+    store.set(loadingProgressProvider, { progress: 1, textOffset: -120 });
+    act(() => void Pages.push(store, { name: "loading", device: BOILER }));
+    expect(screen.getByTestId("loading-device-name").textContent).toBe("Boiler room");
+    expect(offset()).toBe("0");
+    expect(screen.getByTestId("loading-status-text").textContent).toBe("Reading configuration");
+    // The device area is measured once the page is laid out; only then does it connect.
+    expect(ble.calls).not.toContain("connect AA:01");
+
+    await nextFrame();
+    expect(ble.calls).toContain("connect AA:01");
+    expect(store.get(deviceSizeProvider)).not.toBeNull();
+    ble.emit("AA:01", "connecting");
+    await act(settle);
+    expect(statusLine().textContent).toBe("Connecting device...");
+    ble.emit("AA:01", "connected");
+    await act(settle);
+    expect(statusLine().textContent).toBe("Connected device");
+    ble.mtuAnswer?.resolve();
+    await answerWrite(0); // the descriptor request
+
+    // Five elements: a screen with one static text, two text strings, one variable.
+    file(descriptorFrame({ objNum: 2, strNum: 2, varNum: 1, rootObj: 1 }));
+    await answerWrite(1);
+    await answerWrite(2);
+    await answerWrite(3);
+    expect(ble.writes.slice(1).map((w) => w.bytes.slice(0, 5))).toEqual(["00 05", "00 03", "00 07"]);
+
+    const shown: (string | undefined)[] = [];
+    const arrive = (frame: Bytes) => {
+      file(frame);
+      shown.push(offset());
+    };
+    arrive(textFrame(1, bytes(text("Hi"), 0))); // 20 %
+    arrive(textFrame(2, bytes(text("Ho"), 0))); // 40 %
+    arrive(variableFrame(5, bytes(description({ type: 3, size: 2 }), u16(7)))); // 60 %
+    arrive(objectFrame(2, staticTextRecord({ textId: 1 }))); // 80 %
+    expect(shown).toEqual(["0", "-40", "-80", "-120"]);
+    expect(screen.getByTestId("loading-status-text").textContent).toBe("Loading languages");
+    expect(screen.getByTestId("loading-progress").dataset["progress"]).toBe("0.8");
+
+    file(objectFrame(1, screenRecord(0, [{ objId: 2, x: 0, y: 0, w: 65535, h: 6553 }])));
+    expect(routes()).toEqual(["/", "widget"]);
+    expect(screen.getByTestId("screen-object").textContent).toBe("Hi");
+  });
+
+  it("cancel disconnects without waiting and returns to the scanning page", async () => {
+    act(() => void Pages.push(store, { name: "loading", device: BOILER }));
+    await nextFrame();
+    ble.emit("AA:01", "connecting");
+    await userEvent.click(screen.getByTestId("loading-cancel"));
+    expect(routes()).toEqual(["/"]);
+    await act(settle);
+    expect(ble.calls).toContain("cancel connection AA:01");
+  });
+});
