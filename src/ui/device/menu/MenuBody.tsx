@@ -1,7 +1,46 @@
-import { List } from "@mui/material";
+import { Box, Divider, List } from "@mui/material";
+import { memo, useEffect } from "react";
+import type { Menu } from "../../../model";
+import type { AppStore } from "../../../state";
+import { sendObjectEvent } from "../../../state/deviceUi";
+import { useAppStore } from "../../appContext";
 import type { MenuBodyProps } from "../contract";
+import { MenuRowView } from "./MenuRowView";
 
-// Scaffolding: the menu rows replace this.
-export function MenuBody({ menu }: MenuBodyProps) {
-  return <List data-menu-entries={menu.entries.length} />;
+// The pages whose menu has sent its open event, per store: the event goes out once per page,
+// however often the page re-renders or its body is mounted again (a reconnecting link).
+const openedPages = new WeakMap<AppStore, Set<number>>();
+
+function useOpenEvent(menu: Menu, pageKey: number): void {
+  const store = useAppStore();
+  useEffect(() => {
+    let opened = openedPages.get(store);
+    if (opened === undefined) {
+      opened = new Set();
+      openedPages.set(store, opened);
+    }
+    if (opened.has(pageKey)) return;
+    opened.add(pageKey);
+    void sendObjectEvent(store, menu, menu.openEventId);
+  }, [store, menu, pageKey]);
 }
+
+/** The body of a menu page: a 10-pixel gap, then one row per entry, scrolling. */
+export function MenuBody({ menu, page }: MenuBodyProps) {
+  useOpenEvent(menu, page.pageKey);
+  return (
+    <Box data-testid="menu-body" data-object-id={menu.id.getOriginalId()} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", bgcolor: "background.default" }}>
+      <List disablePadding sx={{ pt: "10px" }}>
+        {menu.entries.map((entry, i) =>
+          // Entries have no identity of their own: their position is it.
+          entry.meType === "SEPARATOR" ? <MenuSeparator key={i} /> : <MenuRowView key={i} menu={menu} entry={entry} index={i} pageKey={page.pageKey} />,
+        )}
+      </List>
+    </Box>
+  );
+}
+
+/** A separator entry: one line of 1.5 pixels. */
+const MenuSeparator = memo(function MenuSeparator() {
+  return <Divider component="li" data-menu-separator sx={{ borderBottomWidth: 1.5, my: "7px" }} />;
+});

@@ -4,7 +4,7 @@ import { render, type RenderResult } from "@testing-library/react";
 import { Provider } from "jotai/react";
 import { Component, type ReactNode } from "react";
 import type { Language } from "../../../../l10n";
-import { bytes, description, imageRecord, objectFrame, textFrame, text, u16, u24, variableFrame } from "../../../../model/testing/frames";
+import { bytes, description, imageRecord, menuRecord, objectFrame, textFrame, text, u16, u24, variableFrame, type MenuEntry } from "../../../../model/testing/frames";
 import { NotificationBle, type Bytes } from "../../../../protocol";
 import {
   Pages,
@@ -20,6 +20,7 @@ import { testPorts } from "../../../../state/testing/scriptedBleStack";
 import { LanguageContext } from "../../../appContext";
 
 export { bytes, imageRecord, settle, text, u16, u24 };
+export type { MenuEntry };
 
 /** Variable type codes of the value layouts the tests use. */
 export const VAR = { BOOL: 1, UINT8: 2, SINT16: 5, UINT16: 4, STRING: 8, ARRAY_OF_STR: 12 } as const;
@@ -180,6 +181,14 @@ export const records = {
 
   svg(document: string): Bytes {
     return imageRecord(7, text(document));
+  },
+
+  /** Menu (3) with its open and close events (10 openEventId, 13 closeEventId). */
+  menu(m: { textId?: number; openEventId?: number; closeEventId?: number; entries: readonly MenuEntry[] }): Bytes {
+    const record = menuRecord(m.textId ?? 0xffffff, m.entries);
+    record.set(u24(m.openEventId ?? 0xffffff), 10);
+    record.set(u24(m.closeEventId ?? 0xffffff), 13);
+    return record;
   },
 
   unknown(code: number): Bytes {
