@@ -1,11 +1,15 @@
 import { Box, CircularProgress, Snackbar, SnackbarContent } from "@mui/material";
+import { green, red } from "@mui/material/colors";
 import { useAtomValue } from "jotai/react";
 import { MessageBars, messageBarProvider } from "../state";
 import { useAppStore } from "./appContext";
 
-const BAR_COLOURS = { success: "#4CAF50", failure: "#F44336" } as const;
+const BAR_COLOURS = { success: green[500], failure: red[500] } as const;
 
-/** Shows the app's floating message bar: one at a time, green, red or the waiting indicator. */
+/**
+ * Shows the app's floating message bar, one at a time: `CustomSnackbar` (a centred text on
+ * green or red, width 280) or `LoadingSnackbar` (a blue spinner in a transparent 70 x 70 box).
+ */
 export function MessageBarHost() {
   const store = useAppStore();
   const bar = useAtomValue(messageBarProvider);
@@ -20,24 +24,29 @@ export function MessageBarHost() {
       autoHideDuration={bar.durationMs}
       onClose={close}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ position: "absolute" }}
+      // Floating inside the app's column at its own width, on narrow screens too (the
+      // toolkit would stretch it to the screen's width there).
+      sx={{ position: "absolute", left: "50%", right: "auto", bottom: 16, transform: "translateX(-50%)" }}
     >
       {bar.kind === "loading" ? (
         <Box
           role="progressbar"
           aria-label="Waiting for the device"
           data-testid="loading-snackbar"
-          sx={{ width: 70, height: 70, borderRadius: "10px", display: "flex", alignItems: "center", justifyContent: "center" }}
+          sx={{ width: 70, height: 70, borderRadius: "10px", bgcolor: "transparent", display: "flex", alignItems: "center", justifyContent: "center" }}
         >
           <CircularProgress sx={{ color: "primary.main" }} />
         </Box>
       ) : (
         <SnackbarContent
+          role="status"
           data-testid={`${bar.kind}-snackbar`}
           message={bar.text}
           sx={{
             width: 280,
             minWidth: 280,
+            maxWidth: "calc(100vw - 32px)",
+            flexGrow: 0,
             justifyContent: "center",
             textAlign: "center",
             borderRadius: "10px",
@@ -45,6 +54,8 @@ export function MessageBarHost() {
             py: 2,
             bgcolor: BAR_COLOURS[bar.kind],
             color: "#fff",
+            fontSize: 14,
+            lineHeight: 1.4,
             "& .MuiSnackbarContent-message": { width: "100%", p: 0 },
           }}
         />
