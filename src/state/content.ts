@@ -64,25 +64,34 @@ const variableKind: ContentKind<Variable> = {
 };
 
 /**
- * A derived content store. The index lives in an atom without dependencies, which the store
- * computes once and keeps: one index per app store.
+ * The index of one kind lives in an atom without dependencies, which the store computes once
+ * and keeps: one index per app store, shared by the kind's map and the counter.
  */
-function contentAtom<V>(kind: ContentKind<V>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
-  const indexAtom = atom(() => new ContentIndex(kind));
-  indexAtom.debugPrivate = true;
-  const content = atom((get) => get(indexAtom).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
+function indexAtom<V>(kind: ContentKind<V>): Atom<ContentIndex<V>> {
+  const index = atom(() => new ContentIndex(kind));
+  index.debugPrivate = true;
+  return index;
+}
+
+const objectsIndex = indexAtom(objectKind);
+const textStringsIndex = indexAtom(textStringKind);
+const variablesIndex = indexAtom(variableKind);
+
+/** A derived content store: its index brought up to the two notification stores. */
+function contentAtom<V>(index: Atom<ContentIndex<V>>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
+  const content = atom((get) => get(index).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
   content.debugLabel = label;
   return content;
 }
 
 /** Decodable, complete objects by Id. Reading it throws while an object fails to decode. */
-export const objectsProvider: Atom<ObjectsMap> = contentAtom(objectKind, "objectsProvider");
+export const objectsProvider: Atom<ObjectsMap> = contentAtom(objectsIndex, "objectsProvider");
 
 /** Text strings by Id. Reading it throws while a text string is not valid UTF-8. */
-export const textStringProvider: Atom<TextStringMap> = contentAtom(textStringKind, "textStringProvider");
+export const textStringProvider: Atom<TextStringMap> = contentAtom(textStringsIndex, "textStringProvider");
 
 /** The variables as the device last sent them. */
-export const originalVariablesProvider: Atom<VariablesMap> = contentAtom(variableKind, "originalVariablesProvider");
+export const originalVariablesProvider: Atom<VariablesMap> = contentAtom(variablesIndex, "originalVariablesProvider");
 
 /** The variables the app shows: a user change replaces the device's value while it is strictly newer. */
 export const variablesProvider: Atom<VariablesMap> = atom((get) => {
@@ -96,22 +105,25 @@ variablesProvider.debugLabel = "variablesProvider";
  * Objects plus text strings plus received variables: what the loading page counts. While one
  * of the three stores holds an error, reading the counter throws that error (the first in
  * that order).
+ *
+ * It reads the three indexes rather than the three maps: the values are the same (one index
+ * per store serves both), but while only the counter is watched, as during loading, a filed
+ * notification recomputes one atom instead of four.
  */
 export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
-  // All three are read even when one fails, so that each keeps following its inputs.
-  const stores: readonly Atom<ReadonlyOrderedMap<Id, unknown>>[] = [objectsProvider, textStringProvider, originalVariablesProvider];
-  const sizes = stores.map((store) => {
-    try {
-      return { size: get(store).size };
-    } catch (error) {
-      return { error };
-    }
-  });
+  const single = get(notificationWithIdMapProvider);
+  const multipart = get(multipartNotificationWithIdMapProvider);
   let total = 0;
-  for (const s of sizes) {
-    if ("error" in s) throw s.error;
-    total += s.size;
+  let failure: { error: unknown } | null = null;
+  // All three are brought up to date even when one fails, so that none falls behind.
+  for (const index of [get(objectsIndex), get(textStringsIndex), get(variablesIndex)] as const) {
+    try {
+      total += index.update(single, multipart).size;
+    } catch (error) {
+      failure ??= { error };
+    }
   }
+  if (failure !== null) throw failure.error;
   return total;
 });
 notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvider";
