@@ -46,10 +46,13 @@ export class TextString {
    * order (missing parts are not noticed) and decoded whole, the terminating zero included.
    */
   static fromMultipartTextStrings(parts: readonly NotificationBle[]): TextString {
-    const sorted = sortParts(parts, multipartTextStringBody, "text string");
-    const joined = concatBytes(...sorted.map((p) => p.body.payload));
-    const textId = sorted[0]!.body.id;
+    const { textId, joined } = TextString.joinParts(parts);
     return new TextString(decodeUtf8(joined, `Text string ${textId.toString()}`), textId, endsWithZero(joined));
+  }
+
+  private static joinParts(parts: readonly NotificationBle[]): { textId: Id; joined: Bytes } {
+    const sorted = sortParts(parts, multipartTextStringBody, "text string");
+    return { textId: sorted[0]!.body.id, joined: concatBytes(...sorted.map((p) => p.body.payload)) };
   }
 
   /** Every single-part text string decoded, under its entry's key, whatever its `completed`. */
@@ -62,15 +65,24 @@ export class TextString {
   }
 
   /**
-   * The complete multipart text strings, in order of their groups' first appearance. Every
-   * group is decoded before the incomplete ones are left out, so invalid UTF-8 in an
-   * incomplete group is an error too.
+   * The string of one group of parts once it is complete (its joined bytes end with the
+   * zero byte), or null before. Only a complete string is decoded: a part boundary may
+   * split a UTF-8 sequence, and the text is not wrong while its next part is on its way.
    */
+  static completeMultipartTextString(parts: readonly NotificationBle[]): TextString | null {
+    const { textId, joined } = TextString.joinParts(parts);
+    if (!endsWithZero(joined)) return null;
+    return new TextString(decodeUtf8(joined, `Text string ${textId.toString()}`), textId, true);
+  }
+
+  /** The complete multipart text strings, in order of their groups' first appearance. */
   static buildMultipartTextStringMap(multipart: Iterable<readonly [MultipartId, NotificationBle]>): Map<Id, TextString> {
     const groups = groupByElement(multipart, (n) => multipartTextStringBody(n) !== null, (n) => multipartTextStringBody(n)!.id);
-    const decoded = [...groups.values()].map(TextString.fromMultipartTextStrings);
     const strings = new Map<Id, TextString>();
-    for (const s of decoded) if (s.completed) strings.set(s.textId, s);
+    for (const group of groups.values()) {
+      const s = TextString.completeMultipartTextString(group);
+      if (s !== null) strings.set(s.textId, s);
+    }
     return strings;
   }
 

@@ -210,13 +210,20 @@ describe.each(IMPLEMENTATIONS)("%s", (_name, stores) => {
       expect(texts().get(textId(4))?.string).toBe("lo\u0000");
     });
 
-    it("invalid UTF-8 fails the store until the string is replaced, even in an incomplete multipart string", () => {
+    it("invalid UTF-8 fails the store until the string is replaced", () => {
       file(textFrame(3, [0xc3, 0x28, 0x00]));
       expect(texts).toThrow(ArgumentError);
       file(textFrame(3, [0x41, 0x00]));
       expect(texts().get(textId(3))?.string).toBe("A");
-      file(multipartTextFrame(4, 0, [0x41, 0xc3]));
+      file(multipartTextFrame(4, 0, [0x41, 0xc3, 0x28, 0x00]));
       expect(texts).toThrow(ArgumentError);
+      file(multipartTextFrame(4, 0, [0x41, 0x00]));
+      expect(texts().get(textId(4))?.string).toBe("A\u0000");
+    });
+
+    it("a part boundary inside a UTF-8 sequence is no error while the string is incomplete", () => {
+      file(multipartTextFrame(4, 0, [0x41, 0xc3]));
+      expect(texts().size).toBe(0);
       file(multipartTextFrame(4, 1, [0xa9, 0x00]));
       expect(texts().get(textId(4))?.string).toBe("Aé\u0000");
     });

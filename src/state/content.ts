@@ -46,11 +46,7 @@ const textStringKind: ContentKind<TextString> = {
   isSingle: (n) => n.isSinglepartTextString(),
   decodeSingle: TextString.fromSinglepartTextString,
   partOf: multipartTextStringBody,
-  // Every group is decoded, complete or not: invalid UTF-8 fails even an incomplete one.
-  assemble: (parts) => {
-    const text = TextString.fromMultipartTextStrings(parts);
-    return text.completed ? text : null;
-  },
+  assemble: TextString.completeMultipartTextString,
   // A complete multipart string always wins, whatever the timestamps.
   pick: (_single, multipart) => multipart,
 };
