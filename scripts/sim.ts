@@ -1,0 +1,72 @@
+// The device simulator's command line, for device authors.
+//
+//   npm run sim -- check devices/heating-controller.json [more.json ...] [--mtu 185] [--frames]
+//
+// Validates each definition and prints what it encodes to (element counts, frames,
+// multipart records), or every error with the path of its field. Exits with 1 when a
+// definition has errors.
+
+import { pathToFileURL } from "node:url";
+import { issueText } from "../src/sim/fieldReader";
+import { APP_MTU } from "../src/sim/frames";
+import { checkDeviceFile } from "../src/sim/nodeFiles";
+import { summaryLines } from "../src/sim/summary";
+
+const USAGE = `usage: npm run sim -- check <definition.json>... [--mtu <23..517>] [--frames]
+
+  check     validate device definitions and show what they encode to
+  --mtu     the MTU to encode at (default ${APP_MTU}: notifications of up to ${APP_MTU - 3} bytes)
+  --frames  also print every frame in hex`;
+
+/** Runs the command line; returns the exit code. */
+export function runSim(args: readonly string[], write: (line: string) => void): number {
+  const [command, ...rest] = args;
+  if (command !== "check") {
+    write(command === undefined || command === "--help" || command === "help" ? USAGE : `unknown command "${command}"\n\n${USAGE}`);
+    return command === undefined || command === "--help" || command === "help" ? 0 : 2;
+  }
+  let mtu = APP_MTU;
+  let frames = false;
+  const files: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    const arg = rest[i]!;
+    if (arg === "--frames") frames = true;
+    else if (arg === "--mtu") {
+      const value = Number(rest[++i]);
+      if (!Number.isInteger(value) || value < 23 || value > 517) {
+        write(`--mtu takes an MTU of 23..517, not "${rest[i] ?? ""}"`);
+        return 2;
+      }
+      mtu = value;
+    } else if (arg.startsWith("--")) {
+      write(`unknown option "${arg}"\n\n${USAGE}`);
+      return 2;
+    } else files.push(arg);
+  }
+  if (files.length === 0) {
+    write(USAGE);
+    return 2;
+  }
+  let failed = false;
+  for (const file of files) {
+    const result = checkDeviceFile(file);
+    if (result.device === null) {
+      failed = true;
+      write(`${file}: ${result.errors.length} error(s)`);
+      for (const error of result.errors) write(`  error: ${issueText(error)}`);
+    } else {
+      write(`${file}: valid`);
+      for (const line of summaryLines(result.device, mtu, frames)) write(`  ${line}`);
+    }
+    for (const warning of result.warnings) write(`  warning: ${issueText(warning)}`);
+  }
+  return failed ? 1 : 0;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  // Output piped into a pager that quits early is not an error of the check.
+  process.stdout.on("error", (error: NodeJS.ErrnoException) => {
+    if (error.code !== "EPIPE") throw error;
+  });
+  process.exitCode = runSim(process.argv.slice(2), (line) => process.stdout.write(line + "\n"));
+}

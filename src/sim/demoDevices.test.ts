@@ -1,0 +1,133 @@
+// The demo devices in devices/: they validate, load completely through the app's store
+// system over the simulated stack, and together use everything a device can describe.
+
+import { describe, expect, it } from "vitest";
+import { Id, Request, VariableFormat, type VariableType } from "../protocol";
+import type { AppPorts, DiscoveredDevice } from "../ports";
+import { createAppStore, deviceDescriptorProvider, rootWidgetProvider, type AppStore } from "../state";
+import { connectedDeviceNotifierProvider } from "../state/connection";
+import { notificationsWithIdCounterProvider, objectsProvider, originalVariablesProvider, textStringProvider } from "../state/content";
+import { SimulatedBleStack } from "./bleStack";
+import { OBJECT_KINDS } from "./codes";
+import { encodeDevice } from "./encoder";
+import { isRaw, type DeviceModel, type ObjectKind, type Reaction } from "./model";
+import { checkDeviceFile, loadDeviceFile } from "./nodeFiles";
+
+const DEMO_DEVICES = ["devices/heating-controller.json", "devices/pump-station.json"];
+
+/** The app's store over a simulated stack with an instant link, and a way to load the device. */
+function appWith(model: DeviceModel): { store: AppStore; stack: SimulatedBleStack; load: () => Promise<void> } {
+  const stack = new SimulatedBleStack({
+    devices: [model],
+    link: { latencyMs: 0, intervalMs: 0, writeAckDelayMs: 0, connectDelayMs: 0 },
+  });
+  const ports: AppPorts = {
+    ble: stack,
+    filePicker: { pickFile: async () => null },
+    tempFiles: { write: async (name) => ({ uri: name, name, exists: true }) },
+    shareSheet: { share: async () => {} },
+    appInfo: { getInfo: async () => ({ name: "VYK", version: "0.0.0" }), openStorePage: async () => {} },
+    http: { post: async () => ({ status: 200, body: "" }) },
+    log: () => {},
+  };
+  const store = createAppStore(ports);
+  const device: DiscoveredDevice = { id: model.advertising.id, name: model.advertising.name, serviceUuids: model.advertising.serviceUuids, rssi: model.advertising.rssi };
+  const load = async (): Promise<void> => {
+    const connection = store.get(connectedDeviceNotifierProvider);
+    const descriptor = new Promise<void>((resolve) => {
+      const stop = store.sub(deviceDescriptorProvider, () => {
+        stop();
+        resolve();
+      });
+    });
+    connection.connectToThisDevice(device);
+    await descriptor;
+    const d = store.get(deviceDescriptorProvider)!;
+    // What the loading page asks for.
+    await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_OBJECTS", [0], [d.objNum]));
+    await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", [0], [d.strNum]));
+    await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_VARIABLES", [0], [d.varNum]));
+    await stack.whenIdle();
+  };
+  return { store, stack, load };
+}
+
+describe.each(DEMO_DEVICES)("%s", (file) => {
+  it("validates without errors or warnings", () => {
+    const result = checkDeviceFile(file);
+    expect(result.errors).toEqual([]);
+    expect(result.warnings).toEqual([]);
+  });
+
+  it("loads completely through the store system: as many objects, text strings and variables as the descriptor announces", async () => {
+    const model = loadDeviceFile(file);
+    const { store, load } = appWith(model);
+    await load();
+    const d = store.get(deviceDescriptorProvider)!;
+    expect(store.get(objectsProvider).size).toBe(d.objNum);
+    expect(store.get(textStringProvider).size).toBe(d.strNum);
+    expect(store.get(originalVariablesProvider).size).toBe(d.varNum);
+    expect(store.get(notificationsWithIdCounterProvider)).toBe(d.objNum + d.strNum + d.varNum);
+    expect(store.get(rootWidgetProvider)).toEqual([Id.fromInt(model.descriptor.rootObj, "OBJECT")]);
+    await store.get(connectedDeviceNotifierProvider).disconnect();
+  });
+});
+
+function reactionsOf(model: DeviceModel): Reaction[] {
+  const nested = (r: Reaction): Reaction[] => [r, ...(r.do === "askForFile" ? r.onReceived : r.do === "checkPassword" ? [...r.then, ...r.else] : []).flatMap(nested)];
+  const lists = [...model.events.values(), ...model.timers.map((t) => t.reactions), ...[...model.variables.values()].flatMap((v) => (isRaw(v) ? [] : [v.onChange]))];
+  return lists.flat().flatMap(nested);
+}
+
+describe("the demo devices together", () => {
+  const models = DEMO_DEVICES.map(loadDeviceFile);
+  const objects = models.flatMap((m) => [...m.objects.values()].filter((o) => !isRaw(o)));
+  const variables = models.flatMap((m) => [...m.variables.values()].flatMap((v) => (isRaw(v) ? [] : [v])));
+
+  it("use every object kind", () => {
+    const kinds = new Set(objects.map((o) => (o as { type: ObjectKind }).type));
+    expect([...kinds].sort()).toEqual([...OBJECT_KINDS].sort());
+  });
+
+  it("use every variable type, and every display format on integers", () => {
+    const types = new Set<VariableType>(variables.map((v) => v.variableType));
+    expect(types.size).toBe(13);
+    const formats = new Set(variables.filter((v) => v.variableType.includes("INT")).map((v) => VariableFormat.fromInt(v.format)));
+    expect(formats.size).toBe(7);
+    expect(variables.some((v) => (v.rights & 0x02) === 0) && variables.some((v) => (v.rights & 0x02) !== 0)).toBe(true);
+  });
+
+  it("ask for a file and send one, and release a lock dialog", () => {
+    const reactions = models.flatMap(reactionsOf);
+    expect(reactions.some((r) => r.do === "askForFile" && r.pattern === "*.bin")).toBe(true);
+    expect(reactions.some((r) => r.do === "sendFile")).toBe(true);
+    expect(reactions.some((r) => r.do === "unlock")).toBe(true);
+  });
+
+  it("send some records in parts: a large image and a long text", () => {
+    const multipart = models.flatMap((m) => encodeDevice(m).elements.filter((e) => e.multipart));
+    expect(multipart.some((e) => e.kind === "object" && (e.recordSize ?? 0) > 2000)).toBe(true);
+    expect(multipart.some((e) => e.kind === "textString")).toBe(true);
+  });
+});
+
+describe("devices/broken-device.json", () => {
+  it("reaches the content model as the errors it describes, and its repair event mends them", async () => {
+    const result = checkDeviceFile("devices/broken-device.json");
+    expect(result.errors).toEqual([]);
+    const { store, stack, load } = appWith(result.device!);
+    await load();
+    // The Line without its closing count byte and the text that is not UTF-8 fail their stores;
+    // the variable of type code 0 never decodes.
+    expect(() => store.get(objectsProvider)).toThrow();
+    expect(() => store.get(textStringProvider)).toThrow(/UTF-8/);
+    expect(store.get(originalVariablesProvider).size).toBe(1);
+
+    await store.get(connectedDeviceNotifierProvider).writeRequest(Request.setEvent(1, Id.fromInt(0, "OBJECT")));
+    await stack.whenIdle();
+    expect(store.get(objectsProvider).size).toBe(2);
+    expect(store.get(textStringProvider).get(Id.fromInt(1, "TEXTSTRING"))!.string).toBe("Level");
+    expect(store.get(originalVariablesProvider).size).toBe(2);
+    await store.get(connectedDeviceNotifierProvider).disconnect();
+  });
+});

@@ -1,0 +1,46 @@
+// Reading device definitions from files, in Node (the command line, tests). Kept out of
+// the simulator's index so that the browser build never meets the file system.
+
+import { existsSync, readFileSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { checkDeviceDefinition, loadDeviceDefinition, type CheckResult } from "./definition";
+import type { DefinitionIssue } from "./fieldReader";
+import type { DeviceModel } from "./model";
+
+/** Reads files named by a definition relative to its folder. */
+export function assetReaderFor(definitionPath: string): (path: string) => Uint8Array | undefined {
+  const folder = dirname(resolve(definitionPath));
+  return (path) => {
+    const full = resolve(folder, path);
+    return existsSync(full) ? new Uint8Array(readFileSync(full)) : undefined;
+  };
+}
+
+/** The JSON of a definition file, or the issue that it is not JSON. */
+function readJson(path: string): { json: unknown } | { issue: DefinitionIssue } {
+  let text: string;
+  try {
+    text = readFileSync(path, "utf8");
+  } catch (error) {
+    return { issue: { path: "", message: `cannot read ${path}: ${error instanceof Error ? error.message : String(error)}` } };
+  }
+  try {
+    return { json: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { issue: { path: "", message: `not JSON: ${error instanceof Error ? error.message : String(error)}` } };
+  }
+}
+
+/** Checks a definition file. */
+export function checkDeviceFile(path: string): CheckResult {
+  const read = readJson(path);
+  if ("issue" in read) return { device: null, errors: [read.issue], warnings: [] };
+  return checkDeviceDefinition(read.json, { readAsset: assetReaderFor(path), source: path });
+}
+
+/** Loads a definition file; throws a `DefinitionError` listing every error. */
+export function loadDeviceFile(path: string): DeviceModel {
+  const read = readJson(path);
+  if ("issue" in read) throw new Error(read.issue.message);
+  return loadDeviceDefinition(read.json, { readAsset: assetReaderFor(path), source: path });
+}
