@@ -3,4 +3,5 @@
 export * from "./protocol";
 export * from "./model";
 export * from "./state";
+export * from "./sim";
 export type * from "./ports";
