@@ -1,5 +1,8 @@
-import { mdiChip, mdiClose } from "@mdi/js";
+import { mdiChevronDown, mdiChip, mdiClose } from "@mdi/js";
 import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
   Alert,
   Box,
   Button,
@@ -48,7 +51,8 @@ export function SimPanel({ control }: { readonly control: SimulatorControl }) {
           position: "fixed",
           right: 0,
           top: "38%",
-          zIndex: 1250,
+          // Under the drawer and its backdrop: the tab hides while the panel is open.
+          zIndex: 1150,
           width: 22,
           py: 1.25,
           borderRadius: "8px 0 0 8px",
@@ -116,6 +120,7 @@ function PanelContent({ control, onClose }: { readonly control: SimulatorControl
             value={control.adapterStatus}
             onChange={(event) => act(() => control.setAdapterStatus(event.target.value as AdapterStatus))}
             slotProps={{ htmlInput: { "data-testid": "sim-adapter-status" } }}
+            sx={{ "& .MuiInputBase-root": { fontSize: 14 } }}
           >
             {ADAPTER_STATUSES.map((status) => (
               <MenuItem key={status} value={status}>
@@ -126,9 +131,11 @@ function PanelContent({ control, onClose }: { readonly control: SimulatorControl
         </Section>
         <Section title="Devices">
           {control.devices.length === 0 && <Typography sx={{ fontSize: 13, color: "text.secondary" }}>No simulated devices.</Typography>}
-          {control.devices.map((device) => (
-            <DeviceCard key={device.id} device={device} act={act} />
-          ))}
+          <Box>
+            {control.devices.map((device, i) => (
+              <DeviceCard key={device.id} device={device} act={act} defaultExpanded={i === 0} />
+            ))}
+          </Box>
         </Section>
         <Section title="Files received from the app">
           {files.length === 0 ? (
@@ -171,7 +178,7 @@ function Section({ title, children }: { readonly title: string; readonly childre
 
 type Act = (action: () => void) => void;
 
-function DeviceCard({ device, act }: { readonly device: SimulatedDevice; readonly act: Act }) {
+function DeviceCard({ device, act, defaultExpanded }: { readonly device: SimulatedDevice; readonly act: Act; readonly defaultExpanded: boolean }) {
   const variables = [...device.model.variables.entries()].filter(([, v]) => !("raw" in v));
   const objects = [...device.model.objects.entries()];
   const [variableId, setVariableId] = useState<number | "">(variables[0]?.[0] ?? "");
@@ -189,8 +196,14 @@ function DeviceCard({ device, act }: { readonly device: SimulatedDevice; readonl
   };
 
   return (
-    <Box data-testid={`sim-device-${device.id}`} sx={{ border: 1, borderColor: "divider", borderRadius: 2, overflow: "hidden" }}>
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1.5, py: 1, bgcolor: "grey.50" }}>
+    <Accordion
+      data-testid={`sim-device-${device.id}`}
+      defaultExpanded={defaultExpanded}
+      disableGutters
+      elevation={0}
+      sx={{ border: 1, borderColor: "divider", "&:not(:first-of-type)": { borderTop: 0 }, "&::before": { display: "none" } }}
+    >
+      <AccordionSummary expandIcon={<ExpandIcon />} sx={{ bgcolor: "grey.50", px: 1.5, "& .MuiAccordionSummary-content": { alignItems: "center", gap: 1, my: 1, minWidth: 0 } }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
             {device.name}
@@ -200,106 +213,115 @@ function DeviceCard({ device, act }: { readonly device: SimulatedDevice; readonl
           </Typography>
         </Box>
         <Chip size="small" label={connected ? "Connected" : "Advertising"} color={connected ? "success" : "default"} variant={connected ? "filled" : "outlined"} />
-      </Box>
+      </AccordionSummary>
       <Divider />
-      <Stack spacing={1.5} sx={{ p: 1.5 }}>
-        <Stack direction="row" spacing={1}>
-          <Button size="small" variant="outlined" disabled={!connected} onClick={() => act(() => device.dropLink("update"))}>
-            Drop link
-          </Button>
-          <Button size="small" variant="outlined" disabled={!connected} onClick={() => act(() => device.dropLink("error"))}>
-            Link error
-          </Button>
-          <Button size="small" variant="outlined" disabled={!connected} onClick={() => act(() => device.unlock())}>
-            Unlock
-          </Button>
+      <AccordionDetails sx={{ p: 1.5 }}>
+        <Stack spacing={1.5} sx={{ "& .MuiInputBase-root": { fontSize: 14 }, "& .MuiInputLabel-root": { fontSize: 14 } }}>
+          <Stack direction="row" spacing={1}>
+            <Button size="small" variant="outlined" disabled={!connected} onClick={() => act(() => device.dropLink("update"))}>
+              Drop link
+            </Button>
+            <Button size="small" variant="outlined" disabled={!connected} onClick={() => act(() => device.dropLink("error"))}>
+              Link error
+            </Button>
+            <Button size="small" variant="outlined" disabled={!connected} onClick={() => act(() => device.unlock())}>
+              Unlock
+            </Button>
+          </Stack>
+
+          <Row label="Push a value">
+            <TextField
+              select
+              size="small"
+              variant="outlined"
+              label="Variable"
+              value={variableId}
+              onChange={(e) => setVariableId(Number(e.target.value))}
+              sx={{ width: 150 }}
+            >
+              {variables.map(([n, v]) => (
+                <MenuItem key={n} value={n}>
+                  {`#${n} ${"variableType" in v ? v.variableType.replace("VYK_VARTYPE_", "") : ""}`}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              size="small"
+              variant="outlined"
+              label="Value"
+              placeholder={current === undefined ? "" : JSON.stringify(current)}
+              helperText={current === undefined ? undefined : "Now: " + JSON.stringify(current)}
+              slotProps={{ formHelperText: { sx: { mx: 0.5, textAlign: "left" } } }}
+              value={value}
+              onChange={(e) => setValue(e.target.value)}
+              onKeyDown={(e) => e.key === "Enter" && push()}
+              sx={{ flex: 1 }}
+            />
+            <Button size="small" variant="contained" disableElevation disabled={variableId === ""} onClick={push} sx={smallButton}>
+              Push
+            </Button>
+          </Row>
+
+          <Row label="Resend an object">
+            <TextField
+              select
+              size="small"
+              variant="outlined"
+              label="Object"
+              value={objectId}
+              onChange={(e) => setObjectId(Number(e.target.value))}
+              sx={{ flex: 1 }}
+            >
+              {objects.map(([n, o]) => (
+                <MenuItem key={n} value={n}>
+                  {`#${n} ${"type" in o ? o.type : "raw"}`}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Button
+              size="small"
+              variant="contained"
+              disableElevation
+              disabled={!connected || objectId === ""}
+              onClick={() => objectId !== "" && act(() => device.resendObject(objectId))}
+              sx={smallButton}
+            >
+              Resend
+            </Button>
+          </Row>
+
+          <Row label="Send a file">
+            <TextField size="small" variant="outlined" label="Name" value={fileName} onChange={(e) => setFileName(e.target.value)} sx={{ width: 120 }} />
+            <TextField size="small" variant="outlined" label="Contents" value={fileText} onChange={(e) => setFileText(e.target.value)} sx={{ flex: 1 }} />
+            <Button
+              size="small"
+              variant="contained"
+              disableElevation
+              disabled={!connected}
+              onClick={() => act(() => device.sendFile({ name: fileName, data: fileText }))}
+              sx={smallButton}
+            >
+              Send
+            </Button>
+          </Row>
+
+          <Row label="Ask for a file">
+            <TextField size="small" variant="outlined" label="Pattern" value={pattern} onChange={(e) => setPattern(e.target.value)} sx={{ flex: 1 }} />
+            <Button size="small" variant="contained" disableElevation disabled={!connected} onClick={() => act(() => device.askForFile({ pattern }))} sx={smallButton}>
+              Ask
+            </Button>
+          </Row>
         </Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
 
-        <Row label="Push a value">
-          <TextField
-            select
-            size="small"
-            variant="outlined"
-            label="Variable"
-            value={variableId}
-            onChange={(e) => setVariableId(Number(e.target.value))}
-            sx={{ width: 150 }}
-          >
-            {variables.map(([n, v]) => (
-              <MenuItem key={n} value={n}>
-                {`#${n} ${"variableType" in v ? v.variableType.replace("VYK_VARTYPE_", "") : ""}`}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            size="small"
-            variant="outlined"
-            label="Value"
-            placeholder={current === undefined ? "" : JSON.stringify(current)}
-            value={value}
-            onChange={(e) => setValue(e.target.value)}
-            onKeyDown={(e) => e.key === "Enter" && push()}
-            sx={{ flex: 1 }}
-          />
-          <Button size="small" variant="contained" disableElevation disabled={variableId === ""} onClick={push} sx={smallButton}>
-            Push
-          </Button>
-        </Row>
-        {current !== undefined && (
-          <Typography sx={{ fontSize: 12, color: "text.secondary", mt: "-6px !important" }}>Now: {JSON.stringify(current)}</Typography>
-        )}
-
-        <Row label="Resend an object">
-          <TextField
-            select
-            size="small"
-            variant="outlined"
-            label="Object"
-            value={objectId}
-            onChange={(e) => setObjectId(Number(e.target.value))}
-            sx={{ flex: 1 }}
-          >
-            {objects.map(([n, o]) => (
-              <MenuItem key={n} value={n}>
-                {`#${n} ${"type" in o ? o.type : "raw"}`}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Button
-            size="small"
-            variant="contained"
-            disableElevation
-            disabled={!connected || objectId === ""}
-            onClick={() => objectId !== "" && act(() => device.resendObject(objectId))}
-            sx={smallButton}
-          >
-            Resend
-          </Button>
-        </Row>
-
-        <Row label="Send a file">
-          <TextField size="small" variant="outlined" label="Name" value={fileName} onChange={(e) => setFileName(e.target.value)} sx={{ width: 120 }} />
-          <TextField size="small" variant="outlined" label="Contents" value={fileText} onChange={(e) => setFileText(e.target.value)} sx={{ flex: 1 }} />
-          <Button
-            size="small"
-            variant="contained"
-            disableElevation
-            disabled={!connected}
-            onClick={() => act(() => device.sendFile({ name: fileName, data: fileText }))}
-            sx={smallButton}
-          >
-            Send
-          </Button>
-        </Row>
-
-        <Row label="Ask for a file">
-          <TextField size="small" variant="outlined" label="Pattern" value={pattern} onChange={(e) => setPattern(e.target.value)} sx={{ flex: 1 }} />
-          <Button size="small" variant="contained" disableElevation disabled={!connected} onClick={() => act(() => device.askForFile({ pattern }))} sx={smallButton}>
-            Ask
-          </Button>
-        </Row>
-      </Stack>
-    </Box>
+function ExpandIcon() {
+  return (
+    <SvgIcon fontSize="small">
+      <path d={mdiChevronDown} />
+    </SvgIcon>
   );
 }
 
@@ -309,7 +331,7 @@ function Row({ label, children }: { readonly label: string; readonly children: R
   return (
     <Box>
       <Typography sx={{ fontSize: 12, color: "text.secondary", mb: 0.75 }}>{label}</Typography>
-      <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: "flex-start" }}>
         {children}
       </Stack>
     </Box>

@@ -1,0 +1,169 @@
+// The scanning page in a real browser, on the simulated BLE stack.
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import type { AdapterStatus } from "../src/ports";
+import { openApp, useBrowser, type OpenApp } from "./support";
+
+const browser = useBrowser();
+
+interface Tile {
+  readonly name: string;
+  readonly id: string;
+  readonly rssi: string | null;
+  readonly bars: string | null;
+}
+
+/** The tiles on screen, top to bottom. */
+async function tiles(page: Page): Promise<Tile[]> {
+  return page.locator('[data-testid^="scan-result-"]').evaluateAll((cards) =>
+    cards.map((card) => ({
+      name: card.querySelector('[data-testid="device-name"]')?.textContent ?? "",
+      id: card.querySelector('[data-testid="device-id"]')?.textContent ?? "",
+      rssi: card.querySelector('[data-testid="device-rssi"]')?.textContent ?? null,
+      bars: card.querySelector('img[alt="Signal strength"]')?.getAttribute("data-signal-bars") ?? null,
+    })),
+  );
+}
+
+function bandOf(rssiText: string): string {
+  const m = Math.abs(Number(rssiText.replace("RSSI: ", "")));
+  return m < 75 ? "4" : m < 85 ? "3" : m < 95 ? "2" : "1";
+}
+
+async function startScanAndSeeAll(app: OpenApp, fakeClock: boolean): Promise<number> {
+  const { devices } = await app.sim.state();
+  await app.page.getByTestId("scan-btn").click();
+  const last = app.page.getByTestId(`scan-result-${devices.length - 1}`);
+  if (fakeClock) {
+    for (let i = 0; i < 20 && !(await last.isVisible()); i++) await app.page.clock.runFor(500);
+  }
+  await last.waitFor();
+  return devices.length;
+}
+
+describe("scanning page", () => {
+  it("lists the simulated devices with name, identifier and a signal icon that matches the RSSI", async () => {
+    const app = await openApp(browser());
+    const { devices } = await app.sim.state();
+    expect(devices.length).toBeGreaterThanOrEqual(2);
+    await expect(app.page.getByTestId("scan-btn").textContent()).resolves.toBe("START SCAN");
+    await app.screenshot("scanning-ready-empty");
+
+    await startScanAndSeeAll(app, false);
+    await expect(app.page.getByTestId("scan-btn").textContent()).resolves.toBe("FINISH SEARCH");
+    const shown = await tiles(app.page);
+    expect(shown.map((t) => [t.name, t.id])).toEqual(devices.map((d) => [d.name, "S/N: " + d.id]));
+    for (const tile of shown) {
+      expect(tile.rssi).toMatch(/^RSSI: -\d+$/);
+      expect(tile.bars).toBe(bandOf(tile.rssi!));
+    }
+    await app.page.waitForTimeout(400); // let the insertion animation come to rest
+    await app.screenshot("scanning-devices");
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("refreshes a tile in place when the device advertises again", async () => {
+    const app = await openApp(browser(), { fakeClock: true });
+    const count = await startScanAndSeeAll(app, true);
+    const first = await app.page.getByTestId("scan-result-0").elementHandle();
+    const before = await tiles(app.page);
+
+    const seen = new Set(before.map((t) => t.rssi));
+    for (let i = 0; i < 10 && seen.size < 2; i++) {
+      await app.page.clock.runFor(1000);
+      for (const t of await tiles(app.page)) if (t.id === before[0]!.id) seen.add(t.rssi);
+    }
+    const after = await tiles(app.page);
+    // Later advertisements change the signal strength shown, never the order or the count.
+    expect(seen.size).toBeGreaterThan(1);
+    expect(after.map((t) => t.id)).toEqual(before.map((t) => t.id));
+    expect(after).toHaveLength(count);
+    // The same element, updated: no removal and re-insertion.
+    await expect(first!.evaluate((el) => el.isConnected && el.getAttribute("data-testid"))).resolves.toBe("scan-result-0");
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it("stops the scan by itself after 30 s and keeps the list", async () => {
+    const app = await openApp(browser(), { fakeClock: true });
+    const count = await startScanAndSeeAll(app, true);
+    const button = app.page.getByTestId("scan-btn");
+    await app.page.clock.runFor(25_000);
+    await expect(button.textContent()).resolves.toBe("FINISH SEARCH");
+    await app.page.clock.runFor(5_000);
+    await app.page.getByText("START SCAN").waitFor();
+    expect(await tiles(app.page)).toHaveLength(count);
+    await app.page.waitForTimeout(200);
+    await app.screenshot("scanning-stopped");
+    await app.close();
+  });
+
+  it("picking a device stops the scan, empties the list and opens the loading page", async () => {
+    const app = await openApp(browser());
+    await startScanAndSeeAll(app, false);
+    const [picked] = await tiles(app.page);
+    await app.page.getByTestId("scan-result-0").click();
+    await app.page.locator('[data-page="loading"]').waitFor();
+    // The scanning page stays underneath, its list emptied and the scan stopped.
+    await app.page.waitForFunction(() => document.querySelectorAll('[data-page="/"] [data-testid^="scan-result-"]').length === 0);
+    await expect(app.page.locator('[data-page="/"] [data-testid="scan-btn"]').textContent()).resolves.toBe("START SCAN");
+    expect(picked?.name).not.toBe("");
+    await app.close();
+  });
+
+  describe("adapter status screens", () => {
+    const cases: readonly [AdapterStatus, string, string][] = [
+      ["poweredOff", "Bluetooth disabled", "Bluetooth Offline"],
+      ["unauthorized", "Lock", "Authorize the VYK app to use Bluetooth and location"],
+      ["locationServicesDisabled", "Location off", "Activa servicios de localización"],
+      ["unsupported", "Error", "This device does not support Bluetooth"],
+      ["unknown", "Lock with clock", "Waiting to fetch Bluetooth status AdapterStatus.unknown"],
+    ];
+
+    it("shows the screen of each status in place of the list, and the list again when ready", async () => {
+      const app = await openApp(browser());
+      for (const [status, icon, text] of cases) {
+        await app.sim.setAdapterStatus(status);
+        const screen = app.page.locator(`[data-testid="ble-status"][data-status="${status}"]`);
+        await screen.waitFor();
+        await expect(screen.locator("svg title").textContent()).resolves.toBe(icon);
+        await expect(screen.locator("p").textContent()).resolves.toBe(text);
+        await expect(app.page.getByTestId("scan-btn").count()).resolves.toBe(0);
+        await app.screenshot(`status-${status}`);
+      }
+      await app.sim.setAdapterStatus("ready");
+      await app.page.getByTestId("scan-btn").waitFor();
+      expect(app.errors).toEqual([]);
+      await app.close();
+    });
+
+    it("switching the adapter off during a scan stops it", async () => {
+      const app = await openApp(browser());
+      await startScanAndSeeAll(app, false);
+      await app.sim.setAdapterStatus("poweredOff");
+      await app.page.getByTestId("ble-status").waitFor();
+      await app.sim.setAdapterStatus("ready");
+      await expect(app.page.getByTestId("scan-btn").textContent()).resolves.toBe("START SCAN");
+      await expect(app.page.locator('[data-testid^="scan-result-"]').count()).resolves.toBe(0);
+      await app.close();
+    });
+  });
+
+  describe("language of the browser", () => {
+    it.each([
+      ["en-US", "Find VYK devices", "START SCAN"],
+      ["ca-ES", "Buscar dispositius VYK", "COMENÇAR CERCA"],
+      ["de-AT", "VYK-Geräte suchen", "SUCHE STARTEN"],
+      ["pt-BR", "Find VYK devices", "START SCAN"],
+    ])("%s", async (locale, heading, button) => {
+      const app = await openApp(browser(), { locale });
+      await expect(app.page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe(heading);
+      await expect(app.page.getByTestId("scan-btn").textContent()).resolves.toBe(button);
+      await startScanAndSeeAll(app, false);
+      await app.page.waitForTimeout(400);
+      await app.screenshot(`scanning-${locale}`);
+      await app.close();
+    });
+  });
+});
