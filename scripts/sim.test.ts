@@ -12,11 +12,34 @@ function run(...args: string[]): { code: number; lines: string[] } {
 
 describe("npm run sim -- check", () => {
   it("prints what a valid definition encodes to", () => {
-    const { code, lines } = run("check", "devices/heating-controller.json");
+    const folder = mkdtempSync(join(tmpdir(), "vyk-sim-"));
+    const file = join(folder, "lamp.json");
+    writeFileSync(
+      file,
+      JSON.stringify({
+        name: "Lamp",
+        descriptor: { rootObj: 0, mac: "02 00 00 00 00 01 00 00" },
+        textStrings: { "0": "Lamp" },
+        variables: { "0": { type: "BOOL", rights: "rw", value: true } },
+        // 600 bytes of image: 234 fit a single-part frame at MTU 247, a part carries 232
+        objects: { "0": { type: "MENU", textId: 0, entries: [{ textId: 0, variableId: 0 }] }, "1": { type: "PNGIMAGE", data: { hex: "00 ".repeat(600) } } },
+        events: { "3": [{ do: "unlock" }] },
+      }),
+    );
+    const { code, lines } = run("check", file);
     expect(code).toBe(0);
-    expect(lines[0]).toBe("devices/heating-controller.json: valid");
-    expect(lines).toContain("  elements: 23 objects, 60 text strings, 26 variables (the descriptor announces 23, 60, 26)");
-    expect(lines).toContain("    object 11 SVGIMAGE, 3744 bytes, in 17 parts");
+    expect(lines).toEqual([
+      `${file}: valid`,
+      "  Lamp (02:00:00:00:00:01), protocol 1.0, root object 0, languages en",
+      "  elements: 2 objects, 1 text strings, 1 variables (the descriptor announces 2, 1, 1)",
+      "  objects by kind: MENU 1, PNGIMAGE 1",
+      "  variables by type: BOOL 1",
+      "  frames at MTU 247 (at most 244 bytes each): 1 descriptor, 4 object, 1 text string, 1 variable; 7 frames, 752 bytes, the largest 244 bytes",
+      "  multipart records: 1",
+      "    object 1 PNGIMAGE, 604 bytes, in 3 parts",
+      "  events with reactions: 3; timers: none",
+    ]);
+    expect(run("check", "devices/heating-controller.json").code).toBe(0);
   });
 
   it("encodes at the MTU asked for, and prints the frames", () => {

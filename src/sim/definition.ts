@@ -835,9 +835,9 @@ class DefinitionReader {
     switch (kind) {
       case "setVariable": {
         const target = this.variableFor(f);
-        const forms = ["value", "add", "cycle", "toggle"].filter((k) => f.has(k));
+        const forms = ["value", "add", "cycle", "toggle", "template"].filter((k) => f.has(k));
         if (forms.length !== 1) {
-          this.issues.error(path, 'give exactly one of "value", "add", "cycle" or "toggle"');
+          this.issues.error(path, 'give exactly one of "value", "add", "cycle", "toggle" or "template"');
           break;
         }
         if (target === undefined || target.variable === null) break;
@@ -859,6 +859,16 @@ class DefinitionReader {
           const values = this.list(f.at("cycle"), f.get("cycle"), "values").flatMap((v, i) => parse(joinPath(f.at("cycle"), i), v) ?? []);
           if (values.length === 0) this.issues.error(f.at("cycle"), "needs at least one value");
           else reaction = { do: "cycleVariable", variableId: number, values };
+        } else if (f.has("template")) {
+          const template = f.req("template", "", readText);
+          if (variable.variableType !== "VYK_VARTYPE_STRING") this.issues.error(f.at("template"), "only STRING variables take a template");
+          else {
+            for (const m of template.matchAll(/\{(\d+)\}/g)) {
+              const shown = this.variables.get(Number(m[1]));
+              if (shown === undefined || isRaw(shown)) this.issues.error(f.at("template"), `{${m[1]}}: variable ${m[1]} does not exist or has no value the device knows`);
+            }
+            reaction = { do: "formatVariable", variableId: number, template };
+          }
         } else {
           if (f.get("toggle") !== true) this.issues.error(f.at("toggle"), "must be true");
           if (variable.variableType !== "VYK_VARTYPE_BOOL") this.issues.error(f.at("toggle"), "only BOOL variables can be toggled");

@@ -49,6 +49,7 @@ function boiler(overrides: Record<string, unknown> = {}): DeviceModel {
       "2": [{ do: "sendFile", name: "log.txt", data: { text: "x".repeat(200) } }],
       "3": [{ do: "checkPassword", password: "4711", then: [{ do: "unlock" }], else: [{ do: "sendError", errorCode: "VAR_READ_ONLY", element: "OBJECT", number: 1 }] }],
       "4": [{ do: "setVariable", variableId: 0, add: 10 }, { do: "delay", ms: 500 }, { do: "setVariable", variableId: 0, add: 10 }],
+      "5": [{ do: "setVariable", variableId: 2, template: "{0}" }, { do: "setVariable", variableId: 0, add: 1000 }],
     },
     ...overrides,
   });
@@ -246,6 +247,15 @@ describe("set-event", () => {
     const after = app.received().slice(2);
     expect(after.map((n) => n.notifType)).toEqual(["VYK_NT_SINGLE_PART_VAR_VALUE", "VYK_NT_UNLOCK_EVENT"]);
     expect((after[1]!.notifBody as VYK_NT_UNLOCK_EVENT_BODY).id.getOriginalId()).toBe(0);
+  });
+
+  it("writes a value into a text the way the device's display shows it, and keeps additions within the limits", async () => {
+    const app = await connect(newStack());
+    await app.write(Request.setEvent(5, Id.fromInt(0, "OBJECT")));
+    await app.stack.whenIdle();
+    // 215 with one decimal, then the units text "°C"
+    expect(app.stack.control.value(2)).toBe("21.5 °C");
+    expect(app.stack.control.value(0)).toBe(850);
   });
 
   it("checks a password carried by the event", async () => {

@@ -25,7 +25,7 @@ import { encodeElement } from "./encoder";
 import { RequestFormatError, decodeRequest, type DeviceRequest } from "./requestDecoder";
 import { seededRandom, type WorkTracker } from "./scheduler";
 import { INTEGER_RANGES, checkWrite, formatValue, integerBytes, integerValue, limitValue, parseValue } from "./values";
-import { utf8 } from "./writer";
+import { ByteWriter, utf8 } from "./writer";
 
 /** Operations of the simulated stack that can be made to fail once. */
 export type FailableOperation = "connect" | "mtu" | "subscribe" | "write";
@@ -406,6 +406,9 @@ export class SimulatedDevice {
         this.setValue(reaction.variableId, Uint8Array.of(current.some((b) => b !== 0) ? 0 : 1));
         return;
       }
+      case "formatVariable":
+        this.setValue(reaction.variableId, new ByteWriter().textZ(reaction.template.replace(/\{(\d+)\}/g, (_, n: string) => this.shownValue(Number(n)))).finish());
+        return;
       case "setTextString":
         this.setTextString(reaction.textId, reaction.text);
         return;
@@ -469,6 +472,27 @@ export class SimulatedDevice {
         cancel?.();
       };
     });
+  }
+
+  /** A variable's value as the device's own display shows it: the display format and the units text. */
+  private shownValue(variableId: number): string {
+    const v = this.variableRecord(variableId);
+    const data = this.values.get(variableId) ?? v.data;
+    let text: string;
+    if (INTEGER_RANGES[v.variableType] !== undefined) {
+      const n = integerValue(v.variableType, data);
+      const decimals = { 5: 1, 6: 2, 7: 3 }[v.format];
+      if (decimals !== undefined) text = (n / 10 ** decimals).toFixed(decimals);
+      else if (v.format === 3) text = "0x" + (n >>> 0).toString(16).toUpperCase();
+      else if (v.format === 4) text = "0b" + (n >>> 0).toString(2);
+      else text = String(n);
+    } else {
+      const value = formatValue(v.variableType, data, v.size);
+      text = Array.isArray(value) ? value.join(", ") : typeof value === "object" ? JSON.stringify(value) : String(value);
+    }
+    const units = v.tUints === null ? undefined : this.model.textStrings.get(v.tUints);
+    const unitsText = units === undefined ? "" : (this.texts.get(v.tUints!) ?? ("text" in units ? units.text : ""));
+    return unitsText === "" ? text : `${text} ${unitsText}`;
   }
 
   // Control surface

@@ -296,6 +296,8 @@ export type Reaction =
   /** Sets the next value of the list on each run. */
   | { readonly do: "cycleVariable"; readonly variableId: number; readonly values: readonly Uint8Array[] }
   | { readonly do: "toggleVariable"; readonly variableId: number }
+  /** Sets a STRING variable to a text in which "{n}" stands for variable n as the device shows it (display format, units). */
+  | { readonly do: "formatVariable"; readonly variableId: number; readonly template: string }
   | { readonly do: "setTextString"; readonly textId: number; readonly text: string }
   | { readonly do: "sendObjects"; readonly objects: readonly number[] }
   | { readonly do: "sendTextStrings"; readonly textStrings: readonly number[] }
