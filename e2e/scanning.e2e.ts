@@ -150,6 +150,41 @@ describe("scanning page", () => {
     });
   });
 
+  it("without Web Bluetooth the web backend shows the unsupported screen", async () => {
+    // Headless Chromium offers no Bluetooth adapter.
+    const app = await openApp(browser(), { backend: "web" });
+    const screen = app.page.getByTestId("ble-status");
+    await screen.waitFor();
+    await expect(screen.getAttribute("data-status")).resolves.toBe("unsupported");
+    await expect(screen.locator("p").textContent()).resolves.toBe("This device does not support Bluetooth");
+    await app.close();
+  });
+
+  it("the simulator's panel switches the adapter, and the page follows", async () => {
+    const app = await openApp(browser(), { query: { simPanel: "1" } });
+    await app.page.getByTestId("sim-panel-toggle").click();
+    await app.page.getByRole("combobox", { name: "Adapter status" }).click();
+    await app.page.getByRole("option", { name: "Powered off" }).click();
+    await expect(app.sim.state().then((s) => s.adapterStatus)).resolves.toBe("poweredOff");
+    await app.page.waitForTimeout(300);
+    await app.screenshot("sim-panel-open");
+    await app.page.getByRole("button", { name: "Close the simulator panel" }).click();
+    await app.page.locator('[data-testid="ble-status"][data-status="poweredOff"]').waitFor();
+    await app.close();
+  });
+
+  it("scales the heading down to fit a narrow phone", async () => {
+    const app = await openApp(browser(), { locale: "fr-FR", viewport: { width: 320, height: 640 } });
+    const heading = app.page.getByRole("heading", { level: 1 });
+    await expect(heading.textContent()).resolves.toBe("Rechercher des dispositifs VYK");
+    const box = await heading.boundingBox();
+    // Inside the page's margin of 20 and the heading's own 20 at each side.
+    expect(box!.x).toBeGreaterThanOrEqual(40 - 0.5);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(320 - 40 + 0.5);
+    await app.screenshot("scanning-fr-FR-320");
+    await app.close();
+  });
+
   describe("language of the browser", () => {
     it.each([
       ["en-US", "Find VYK devices", "START SCAN"],

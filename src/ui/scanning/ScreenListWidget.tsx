@@ -6,6 +6,7 @@ import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
+import { FitText } from "./FitText";
 
 /** The animated list of found devices and the scan button under it. */
 export function ScreenListWidget() {
@@ -52,7 +53,8 @@ export function ScreenListWidget() {
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <Button data-testid="scan-btn" variant="contained" fullWidth disableElevation={false} onClick={toggleScan} sx={{ flexShrink: 0 }}>
-        {(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}
+        {/* One line on every phone: a long label is scaled down rather than wrapped. */}
+        <FitText sx={{ width: "100%" }}>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FitText>
       </Button>
     </Box>
   );
