@@ -1,8 +1,9 @@
-// The simulated BLE central stack: the BleStack port over simulated devices. It behaves
-// like the plugin-based stacks of the app: streams report nothing before the caller holds
-// the subscription, a remote disconnection arrives as a "disconnected" update, writes are
-// queued one after the other and complete when the device acknowledges them, and a write
-// in flight when the link drops fails only at its timeout.
+// The simulated BLE central stack: the BleStack port over simulated devices. Streams report
+// nothing before the caller holds the subscription and nothing after it has cancelled it
+// (a cancelled stream does not end with `done`: that is kept for a stream the stack itself
+// ends), a remote disconnection arrives as a "disconnected" update, writes are queued one
+// after the other and complete when the device acknowledges them, and a write in flight
+// when the link drops fails only at its timeout, as on the BLE plugin.
 
 import type {
   AdapterStatus,
@@ -167,7 +168,7 @@ export class SimulatedBleStack implements BleStack {
     });
     return onceSubscription(() => {
       active = false;
-      if (this.statusListeners.delete(handlers)) handlers.done?.();
+      this.statusListeners.delete(handlers);
     });
   }
 
@@ -192,7 +193,6 @@ export class SimulatedBleStack implements BleStack {
       this.scans.delete(stopOnAdapterChange);
       for (const cancel of cancels) cancel();
       if (error !== undefined) handlers.error?.(error);
-      else handlers.done?.();
     };
     const stopOnAdapterChange = (): void => stop(new Error(`Bluetooth adapter is ${this.status}`));
 
@@ -290,7 +290,6 @@ export class SimulatedBleStack implements BleStack {
     return onceSubscription(() => {
       if (connection === null) return;
       cancelConnect?.();
-      const endsNow = !connection.ended;
       connection.ended = true;
       if (connection.up) {
         connection.up = false;
@@ -298,7 +297,6 @@ export class SimulatedBleStack implements BleStack {
         this.failInFlight(connection, new Error("Disconnected"), 0);
       }
       if (this.connections.get(deviceId) === connection) this.connections.delete(deviceId);
-      if (endsNow) handlers.done?.();
       this.changed();
     });
   }
@@ -384,7 +382,6 @@ export class SimulatedBleStack implements BleStack {
       if (!active) return;
       active = false;
       device?.unsubscribe();
-      handlers.done?.();
     });
   }
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { Id, Request, VariableFormat, type VariableType } from "../protocol";
 import type { AppPorts, DiscoveredDevice } from "../ports";
 import { createAppStore, deviceDescriptorProvider, rootWidgetProvider, type AppStore } from "../state";
-import { connectedDeviceNotifierProvider } from "../state/connection";
+import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "../state/connection";
 import { notificationsWithIdCounterProvider, objectsProvider, originalVariablesProvider, textStringProvider } from "../state/content";
 import { SimulatedBleStack } from "./bleStack";
 import { OBJECT_KINDS } from "./codes";
@@ -108,6 +108,21 @@ describe("the demo devices together", () => {
     const multipart = models.flatMap((m) => encodeDevice(m).elements.filter((e) => e.multipart));
     expect(multipart.some((e) => e.kind === "object" && (e.recordSize ?? 0) > 2000)).toBe(true);
     expect(multipart.some((e) => e.kind === "textString")).toBe(true);
+  });
+});
+
+describe("the app's connection over the simulated stack", () => {
+  it.each<["update" | "error", string | null]>([
+    ["update", null],
+    ["error", "remote"],
+  ])("ends disconnected when the device drops the link (as %s), with the message %j", async (mode, message) => {
+    const { store, stack, load } = appWith(loadDeviceFile("devices/pump-station.json"));
+    await load();
+    stack.control.dropLink(mode);
+    await stack.whenIdle();
+    const state = store.get(connectedDeviceStateProvider);
+    expect(state.connectionState).toEqual({ kind: "disconnected", errorMessage: message });
+    expect(stack.control.device().connected).toBe(false);
   });
 });
 

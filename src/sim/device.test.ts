@@ -514,6 +514,23 @@ describe("the adapter and the scan", () => {
     expect((await scan(stack, ["fcd8"])).seen.every((d) => d.id === DEVICE_ID)).toBe(true);
   });
 
+  it("says nothing more on a stream once its subscription is cancelled", async () => {
+    vi.useFakeTimers();
+    const stack = newStack();
+    const calls: string[] = [];
+    const record = (name: string) => ({ next: () => calls.push(`${name} next`), error: () => calls.push(`${name} error`), done: () => calls.push(`${name} done`) });
+    const scan = stack.scanForDevices([], record("scan"));
+    const status = stack.statusStream(record("status"));
+    const connection = stack.connectToDevice(DEVICE_ID, record("connection"));
+    await vi.advanceTimersByTimeAsync(5);
+    await Promise.all([scan.cancel(), status.cancel(), connection.cancel()]);
+    const before = calls.length;
+    stack.control.setAdapterStatus("poweredOff");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls.slice(before)).toEqual([]);
+    expect(calls).not.toContain("connection done");
+  });
+
   it("stops advertising a device while it is connected", async () => {
     vi.useFakeTimers();
     const stack = newStack();

@@ -92,7 +92,7 @@ function errorText(error: unknown): string {
 export class SimulatedDevice {
   /** Files the app has sent, in order. */
   readonly receivedFiles: FileReceivedByDevice[] = [];
-  /** Requests the app has written, in order. */
+  /** Requests the app has written, in order (the latest `logLimit` of them). */
   readonly requests: ReceivedRequest[] = [];
   /** Recent activity, oldest first. */
   readonly log: DeviceLogEntry[] = [];
@@ -161,6 +161,12 @@ export class SimulatedDevice {
 
   private changed(): void {
     for (const listener of this.listeners) listener();
+  }
+
+  private keep(request: ReceivedRequest): void {
+    this.requests.push(request);
+    const limit = this.options.logLimit ?? 1000;
+    if (this.requests.length > limit) this.requests.splice(0, this.requests.length - limit);
   }
 
   private note(direction: DeviceLogEntry["direction"], text: string, bytes?: Uint8Array): void {
@@ -280,12 +286,12 @@ export class SimulatedDevice {
       request = decodeRequest(bytes);
     } catch (error) {
       const outcome = error instanceof RequestFormatError ? error.message : `unreadable: ${errorText(error)}`;
-      this.requests.push({ at: this.work.scheduler.now(), bytes, request: null, outcome });
+      this.keep({ at: this.work.scheduler.now(), bytes, request: null, outcome });
       this.note("in", `unreadable request: ${outcome}`, bytes);
       return;
     }
     const outcome = this.handle(request);
-    this.requests.push({ at: this.work.scheduler.now(), bytes, request, outcome });
+    this.keep({ at: this.work.scheduler.now(), bytes, request, outcome });
     this.note("in", outcome, bytes);
   }
 
