@@ -9,6 +9,7 @@ export { DefinitionError, checkDeviceDefinition, loadDeviceDefinition } from "./
 export type { CheckResult, LoadOptions } from "./definition";
 export { SimulatedDevice } from "./device";
 export type { DeviceLogEntry, DropMode, FailableOperation, ReceivedRequest, SimulatedDeviceOptions } from "./device";
+export { toDefinitionJson } from "./definitionWriter";
 export { encodeDevice, encodeElement } from "./encoder";
 export type { EncodedDevice, EncodedElement } from "./encoder";
 export { issueText } from "./fieldReader";
@@ -17,8 +18,20 @@ export type { FileReceivedByDevice } from "./files";
 export { encodeDescriptorFrame, encodeElementFrames, encodeFileChunkFrames, frameDeviceFile } from "./frames";
 export type { ElementKind } from "./frames";
 export { DEFAULT_LINK, NO_FAULTS } from "./link";
-export type { DeviceModel, FaultSettings, FrameSelector, LinkSettings, SimObject, SimTextString, SimVariable } from "./model";
+export type {
+  DeviceModel,
+  FaultSettings,
+  FrameSelector,
+  LinkSettings,
+  ObjectRecord as SimObjectRecord,
+  Reaction as SimReaction,
+  SimObject,
+  SimTextString,
+  SimVariable,
+  SimVariableRecord,
+} from "./model";
 export { encodeObjectRecord } from "./records";
 export type { DeviceRequest } from "./requestDecoder";
 export { realScheduler as realSimScheduler } from "./scheduler";
 export type { Scheduler as SimScheduler } from "./scheduler";
+export { summaryLines } from "./summary";
