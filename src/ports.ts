@@ -2,7 +2,12 @@
 // a web and a simulated implementation under src/platform; the store system
 // receives them at start-up and never imports an adapter.
 
-/** A running stream; cancelling it releases what the stream holds (a scan, a connection, a subscription). */
+/**
+ * A running stream; cancelling it releases what the stream holds (a scan, a connection,
+ * a subscription). Once cancelled, a connection or notification stream reports nothing
+ * more: the app disconnected on purpose and its state must not change behind it.
+ * `cancel` may be called more than once.
+ */
 export interface Subscription {
   cancel(): Promise<void>;
 }

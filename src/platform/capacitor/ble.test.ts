@@ -289,11 +289,10 @@ describe("connection", () => {
       { deviceId: "dev-1", connectionState: "connecting" },
       { deviceId: "dev-1", connectionState: "connected" },
       { deviceId: "dev-1", connectionState: "disconnected" },
-      "done",
     ]);
   });
 
-  it("cancelling disconnects the device once and ends the stream with done", async () => {
+  it("cancelling disconnects the device once and reports nothing more", async () => {
     BleClient.connect.mockResolvedValue(undefined);
     const { events, handlers } = recorder();
     const subscription = stack.connectToDevice("dev-1", handlers);
@@ -302,7 +301,10 @@ describe("connection", () => {
     await subscription.cancel();
     expect(BleClient.disconnect).toHaveBeenCalledTimes(1);
     expect(BleClient.disconnect).toHaveBeenCalledWith("dev-1");
-    expect(events.filter((event) => event === "done")).toHaveLength(1);
+    expect(events).toEqual([
+      { deviceId: "dev-1", connectionState: "connecting" },
+      { deviceId: "dev-1", connectionState: "connected" },
+    ]);
   });
 
   it("cancelling while connecting reports nothing more once the connect completes", async () => {
@@ -314,7 +316,7 @@ describe("connection", () => {
     const cancelled = subscription.cancel();
     connect.resolve();
     await cancelled;
-    expect(events).toEqual([{ deviceId: "dev-1", connectionState: "connecting" }, "done"]);
+    expect(events).toEqual([{ deviceId: "dev-1", connectionState: "connecting" }]);
     expect(BleClient.disconnect).toHaveBeenCalledTimes(1);
   });
 
@@ -335,7 +337,7 @@ describe("connection", () => {
     const subscription = stack.connectToDevice("dev-1", handlers);
     await settle();
     await expect(subscription.cancel()).resolves.toBeUndefined();
-    expect(events.at(-1)).toBe("done");
+    expect(events.at(-1)).toEqual({ deviceId: "dev-1", connectionState: "connected" });
     expect(log).toContain("disconnect failed: Not connected to device.");
   });
 });
@@ -362,7 +364,6 @@ describe("notifications", () => {
       [0x00, 0x01],
       [0x0a, 0x0b, 0x0c],
       [0x02],
-      "done",
     ]);
     expect(BleClient.stopNotifications).toHaveBeenCalledWith(address.deviceId, address.serviceId, address.characteristicId);
     expect(log.some((line) => line.startsWith("notification dropped"))).toBe(true);

@@ -29,8 +29,9 @@ export function onceSubscription(release: () => Promise<void>): Subscription {
 /**
  * Connection, notifications and writes over BleClient.
  *
- * Streams of this stack end with `done` when their subscription is cancelled
- * (unless they already ended), and with `error` when the stack fails them.
+ * A cancelled stream reports nothing more (no `done`): the app disconnected on
+ * purpose and its state must not change behind it. Streams end with `error`
+ * when the stack fails them.
  * `cancel` never rejects: a failure to release (for example stopping
  * notifications on a link that is already gone) is logged.
  *
@@ -76,7 +77,6 @@ export abstract class PluginBleStack implements BleStack {
     void run();
 
     return onceSubscription(async () => {
-      const endsNow = !ended;
       ended = true;
       // Also after a failed connect, which can leave the plugin holding the device.
       // BleClient's queue starts this only after a pending connect has settled.
@@ -87,7 +87,6 @@ export abstract class PluginBleStack implements BleStack {
           this.log("disconnect failed: " + errorText(error));
         }
       }
-      if (endsNow) handlers.done?.();
     });
   }
 
@@ -125,7 +124,6 @@ export abstract class PluginBleStack implements BleStack {
       try {
         await started;
       } catch {
-        handlers.done?.();
         return;
       }
       try {
@@ -133,7 +131,6 @@ export abstract class PluginBleStack implements BleStack {
       } catch (error) {
         this.log("stopNotifications failed: " + errorText(error));
       }
-      handlers.done?.();
     });
   }
 
