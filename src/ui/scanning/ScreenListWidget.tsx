@@ -52,7 +52,7 @@ export function ScreenListWidget() {
         </List>
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />
-      <Button data-testid="scan-btn" variant="contained" fullWidth disableElevation={false} onClick={toggleScan} sx={{ flexShrink: 0 }}>
+      <Button data-testid="scan-btn" variant="contained" fullWidth onClick={toggleScan} sx={{ flexShrink: 0 }}>
         {/* One line on every phone: a long label is scaled down rather than wrapped. */}
         <FitText sx={{ width: "100%" }}>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FitText>
       </Button>
