@@ -315,6 +315,16 @@ describe("screens of the demo devices", () => {
     await topPage(app.page).getByTestId("device-screen").waitFor();
     await app.page.waitForTimeout(800);
     await app.screenshot("device-screen-pump-station");
+
+    // Live values: the device changes the level (variable 0, object 22) and its status text
+    // (variable 18, object 20); the views that show them follow.
+    const shown = (objectId: number) => topPage(app.page).locator(`[data-testid="screen-object"][data-object-id="${objectId}"]`);
+    await app.sim.pushValue(0, 71);
+    await app.sim.pushValue(18, "Pump 2 running · level rising");
+    await app.page.waitForFunction(
+      () => document.querySelector('[data-page]:not([aria-hidden="true"]) [data-object-id="22"]')?.textContent === "71",
+    );
+    expect(await shown(20).textContent()).toBe("Pump 2 running · level rising");
     // Its settings button (object 16) leads to menu 1.
     await topPage(app.page).locator('[data-testid="screen-object"][data-object-id="16"]').click();
     await app.page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 2);
