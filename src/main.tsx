@@ -4,9 +4,7 @@ import { createRoot } from "react-dom/client";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts } from "./ports";
-import { createAppStore } from "./state";
-import { installDisconnectionHandling } from "./state/deviceUi";
-import { languageProvider } from "./state/language";
+import { createAppStore, installDisconnectionHandling, languageProvider } from "./state";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 
