@@ -1,0 +1,101 @@
+// The connection against a simulated demo device: what the device receives, in which
+// order, and what the app does when the link start or a write fails.
+import { beforeEach, describe, expect, it } from "vitest";
+import { Id, Request, bytesHex } from "../protocol";
+import type { DiscoveredDevice } from "../ports";
+import { SimulatedBleStack } from "../sim/bleStack";
+import type { SimulatedDevice } from "../sim/device";
+import { loadDeviceFile } from "../sim/nodeFiles";
+import { createAppStore, type AppStore } from "./appStore";
+import { ConnectionState, connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
+import { originalVariablesProvider } from "./content";
+import { testPorts } from "./testing/scriptedBleStack";
+
+const model = loadDeviceFile("devices/heating-controller.json");
+const deviceRecord: DiscoveredDevice = {
+  id: model.advertising.id,
+  name: model.advertising.name,
+  serviceUuids: model.advertising.serviceUuids,
+  rssi: model.advertising.rssi,
+};
+
+let stack: SimulatedBleStack;
+let device: SimulatedDevice;
+let store: AppStore;
+let logs: string[];
+
+beforeEach(() => {
+  stack = new SimulatedBleStack({ devices: [model], link: { latencyMs: 0, intervalMs: 0, writeAckDelayMs: 0, connectDelayMs: 0 } });
+  device = stack.device(model.advertising.id);
+  logs = [];
+  store = createAppStore(testPorts(stack, logs));
+});
+
+const connection = () => store.get(connectedDeviceNotifierProvider);
+const state = () => store.get(connectedDeviceStateProvider).connectionState;
+const received = () => device.requests.map((r) => bytesHex(r.bytes));
+const event = (n: number) => Request.setEvent(n, Id.fromInt(0, "OBJECT"));
+
+async function connect(): Promise<void> {
+  connection().connectToThisDevice(deviceRecord);
+  await stack.whenIdle();
+}
+
+describe("over the simulated stack", () => {
+  it("the first request the device receives is the descriptor request, after the MTU was negotiated", async () => {
+    await connect();
+    expect(state()).toEqual(ConnectionState.connected);
+    expect(received()[0]).toBe("00 01 00 00 00 01");
+    expect(device.mtu).toBe(247);
+    const texts = device.log.map((e) => e.text);
+    const mtuAt = texts.findIndex((t) => /MTU/.test(t));
+    const requestAt = device.log.findIndex((e) => e.direction === "in");
+    expect(mtuAt).toBeGreaterThanOrEqual(0);
+    expect(mtuAt).toBeLessThan(requestAt);
+  });
+
+  it("a failed MTU request disconnects, leaves the error's text and writes nothing", async () => {
+    device.failNext("mtu", "MTU exchange refused");
+    await connect();
+    expect(state()).toEqual(ConnectionState.disconnected("MTU exchange refused"));
+    expect(received()).toEqual([]);
+    expect(device.connected).toBe(false);
+  });
+
+  it("two requests issued together are both written, in order", async () => {
+    await connect();
+    await Promise.all([connection().writeRequest(event(1)), connection().writeRequest(event(2))]);
+    expect(received().slice(-2)).toEqual(["00 0C 01 00 00 00 00 00 01 00 00 00", "00 0C 01 00 00 00 00 00 02 00 00 00"]);
+  });
+
+  it("a failed write does not keep later requests from being written", async () => {
+    await connect();
+    device.failNext("write");
+    const failing = connection().writeRequest(event(1));
+    const waiting = connection().writeRequest(event(2));
+    await expect(failing).rejects.toThrow();
+    await expect(waiting).resolves.toBeUndefined();
+    await connection().writeRequest(event(3));
+    const events = received().filter((r) => r.startsWith("00 0C"));
+    expect(events).toEqual(["00 0C 01 00 00 00 00 00 03 00 00 00"]);
+  });
+
+  it("a frame that fails to decode is dropped and the link goes on", async () => {
+    await connect();
+    await connection().writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_VARIABLES", [0], [model.descriptor.varNum]));
+    await stack.whenIdle();
+    device.sendFrames(["00 0F 00 00 00 01", "00 07 00"]);
+    device.pushValue(3, 219);
+    await stack.whenIdle();
+    expect(logs.filter((l) => l.startsWith("frame dropped"))).toHaveLength(2);
+    expect(state()).toEqual(ConnectionState.connected);
+    expect(Array.from(store.get(originalVariablesProvider).get(Id.fromInt(3, "VARIABLE"))!.data)).toEqual([0x00, 0xdb]);
+  });
+
+  it("a link the device drops leaves the app disconnected without a message", async () => {
+    await connect();
+    stack.control.dropLink("update");
+    await stack.whenIdle();
+    expect(state()).toEqual(ConnectionState.disconnected(null));
+  });
+});
