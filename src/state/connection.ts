@@ -228,8 +228,8 @@ export class ConnectedDeviceNotifier {
     await this.cancelOnce(notificationSubscription);
   }
 
-  // The connection subscription stays in the state after it is cancelled: the stack's
-  // last updates for it (disconnected, end of stream) still reach the handlers above.
+  // The connection subscription stays in the state after it is cancelled, so that an
+  // update a stack still delivers for it is told apart from one of an older device.
   private readonly cancelled = new WeakSet<Subscription>();
 
   private async cancelOnce(subscription: Subscription | null): Promise<void> {
