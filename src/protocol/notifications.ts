@@ -104,6 +104,9 @@ const ERROR_CODES: readonly ErrorCode[] = [
 
 /** Code table and text forms of `ErrorCode`. */
 export const ErrorCode = {
+  /** Every error code, in code order. */
+  values: ERROR_CODES,
+
   fromInt(code: number): ErrorCode {
     const errorCode = ERROR_CODES[code];
     if (errorCode === undefined) throw new NotImplementedError(`Unknown error code ${code}`);

@@ -121,20 +121,7 @@ export const RIGHTS = { r: 0x01, rw: 0x03, w: 0x02 } as const;
 export const ELEMENT_CODES = { UNDEFINED: 0, OBJECT: 1, TEXTSTRING: 2, VARIABLE: 3, EVENT: 4, LANGUAGE: 5 } as const;
 
 /** Error codes by name (the `VYK_ERROR_` prefix may be left out). */
-export const ERROR_CODES: Readonly<Record<string, number>> = Object.fromEntries(
-  (
-    [
-      "VYK_ERROR_CODE_NONE",
-      "VYK_ERROR_INVALID_STRING_ID",
-      "VYK_ERROR_INVALID_OBJECT_ID",
-      "VYK_ERROR_INVALID_VARIABLE_ID",
-      "VYK_ERROR_VAR_CONTENTS_OVERFLOW",
-      "VYK_ERROR_VAR_READ_ONLY",
-      "VYK_ERROR_VAR_OUT_OF_LIMITS",
-      "VYK_ERROR_INVALID_LANGUAGE",
-    ] as const
-  ).map((name) => [name, ErrorCode.toInt(name)]),
-);
+export const ERROR_CODES: Readonly<Record<string, number>> = Object.fromEntries(ErrorCode.values.map((name) => [name, ErrorCode.toInt(name)]));
 
 /** The table with each name also under its long form (`prefix` + name). */
 export function withPrefix(table: Readonly<Record<string, number>>, prefix: string): Readonly<Record<string, number>> {
