@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppPorts, BleStack, DiscoveredDevice, StreamHandlers, Subscription } from "../ports";
 import { createAppStore, type AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider } from "./connection";
+import { ScriptedBleStack, testPorts } from "./testing/scriptedBleStack";
 import {
   SCAN_DURATION_MS,
   isScanningDevicesProvider,
@@ -43,53 +43,15 @@ describe("signal bands", () => {
   });
 });
 
-class ScanStack implements BleStack {
-  scan: StreamHandlers<DiscoveredDevice> | null = null;
-  readonly calls: string[] = [];
-  statusStream(): Subscription {
-    return { cancel: async () => {} };
-  }
-  scanForDevices(services: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
-    this.calls.push(`scan [${services.join(",")}]`);
-    this.scan = handlers;
-    return { cancel: async () => void this.calls.push("stop scan") };
-  }
-  connectToDevice(): Subscription {
-    return { cancel: async () => void this.calls.push("cancel connection") };
-  }
-  requestMtu(): Promise<number> {
-    return new Promise(() => {});
-  }
-  subscribeToCharacteristic(): Subscription {
-    return { cancel: async () => {} };
-  }
-  writeCharacteristicWithResponse(): Promise<void> {
-    return Promise.resolve();
-  }
-  requestPermissions(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-let stack: ScanStack;
+let stack: ScriptedBleStack;
 let store: AppStore;
 let logs: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  stack = new ScanStack();
+  stack = new ScriptedBleStack();
   logs = [];
-  const unused = () => Promise.reject(new Error("not used here"));
-  const ports: AppPorts = {
-    ble: stack,
-    filePicker: { pickFile: unused },
-    tempFiles: { write: unused },
-    shareSheet: { share: unused },
-    appInfo: { getInfo: unused, openStorePage: unused },
-    http: { post: unused },
-    log: (line) => logs.push(line),
-  };
-  store = createAppStore(ports);
+  store = createAppStore(testPorts(stack, logs));
 });
 
 afterEach(() => {
@@ -151,7 +113,8 @@ describe("scanning", () => {
   it("starting a scan while a device is connected first disconnects it and logs its name", async () => {
     store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "A", name: "Boiler", rssi: -60, serviceUuids: [VYK] });
     await scan().startScan();
-    expect(stack.calls.indexOf("cancel connection")).toBeLessThan(stack.calls.indexOf("scan []"));
+    expect(stack.calls.indexOf("cancel connection A")).toBeLessThan(stack.calls.indexOf("scan []"));
+    expect(stack.calls).toContain("cancel connection A");
     expect(logs).toContain("Boiler");
   });
 

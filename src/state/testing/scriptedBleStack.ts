@@ -1,9 +1,11 @@
 import { bytesHex } from "../../protocol";
 import type {
+  AdapterStatus,
   AppPorts,
   BleStack,
   CharacteristicAddress,
   ConnectionStateUpdate,
+  DiscoveredDevice,
   StreamHandlers,
   Subscription,
 } from "../../ports";
@@ -17,20 +19,32 @@ export interface Deferred {
 export class ScriptedBleStack implements BleStack {
   readonly calls: string[] = [];
   readonly writes: { bytes: string; address: CharacteristicAddress; answer: Deferred }[] = [];
+  status: StreamHandlers<AdapterStatus> | null = null;
+  /** The running scan's handlers; null when no scan runs. */
+  scan: StreamHandlers<DiscoveredDevice> | null = null;
   connection: StreamHandlers<ConnectionStateUpdate> | null = null;
   notifications: StreamHandlers<Uint8Array> | null = null;
   mtuAnswer: Deferred | null = null;
+  permissionRequests = 0;
 
   private subscription(name: string): Subscription {
     return { cancel: async () => void this.calls.push(`cancel ${name}`) };
   }
 
-  statusStream(): Subscription {
+  statusStream(handlers: StreamHandlers<AdapterStatus>): Subscription {
+    this.status = handlers;
     return this.subscription("status");
   }
 
-  scanForDevices(): Subscription {
-    return this.subscription("scan");
+  scanForDevices(services: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
+    this.calls.push(`scan [${services.join(",")}]`);
+    this.scan = handlers;
+    return {
+      cancel: async () => {
+        this.calls.push("stop scan");
+        if (this.scan === handlers) this.scan = null;
+      },
+    };
   }
 
   connectToDevice(deviceId: string, handlers: StreamHandlers<ConnectionStateUpdate>): Subscription {
@@ -59,6 +73,7 @@ export class ScriptedBleStack implements BleStack {
   }
 
   requestPermissions(): Promise<void> {
+    this.permissionRequests += 1;
     return Promise.resolve();
   }
 
@@ -67,8 +82,8 @@ export class ScriptedBleStack implements BleStack {
   }
 }
 
-/** Ports for store tests: the given BLE stack, log lines collected, every other port unused. */
-export function testPorts(ble: BleStack, logs: string[] = []): AppPorts {
+/** Ports for store tests: the given BLE stack, log lines collected, every other port unused unless given. */
+export function testPorts(ble: BleStack, logs: string[] = [], given: Partial<Omit<AppPorts, "ble" | "log">> = {}): AppPorts {
   const unused = () => Promise.reject(new Error("not used here"));
   return {
     ble,
@@ -78,6 +93,7 @@ export function testPorts(ble: BleStack, logs: string[] = []): AppPorts {
     appInfo: { getInfo: unused, openStorePage: unused },
     http: { post: unused },
     log: (line) => logs.push(line),
+    ...given,
   };
 }
 

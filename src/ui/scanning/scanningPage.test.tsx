@@ -3,65 +3,18 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Language } from "../../l10n";
-import type { AdapterStatus, AppPorts, BleStack, DiscoveredDevice, StreamHandlers, Subscription } from "../../ports";
+import type { AdapterStatus, DiscoveredDevice } from "../../ports";
 import { createAppStore, isScanningDevicesProvider, pageStackProvider, type AppStore } from "../../state";
+import { ScriptedBleStack, testPorts } from "../../state/testing/scriptedBleStack";
 import { VykApp } from "../App";
 
 const VYK_SERVICE = Uint8Array.from([0, 0, 0xfc, 0xd8, 0, 0, 0x10, 0, 0x80, 0, 0, 0x80, 0x5f, 0x9b, 0x34, 0xfb]);
 
-/** A BLE stack whose adapter status and scan results the test gives by hand. */
-class FakeStack implements BleStack {
-  status: StreamHandlers<AdapterStatus> | null = null;
-  scan: StreamHandlers<DiscoveredDevice> | null = null;
-  permissionRequests = 0;
-  scansStopped = 0;
-
-  statusStream(handlers: StreamHandlers<AdapterStatus>): Subscription {
-    this.status = handlers;
-    return { cancel: async () => {} };
-  }
-  scanForDevices(_services: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
-    this.scan = handlers;
-    return {
-      cancel: async () => {
-        this.scansStopped++;
-        this.scan = null;
-      },
-    };
-  }
-  connectToDevice(): Subscription {
-    return { cancel: async () => {} };
-  }
-  requestMtu(_id: string, mtu: number): Promise<number> {
-    return Promise.resolve(mtu);
-  }
-  subscribeToCharacteristic(): Subscription {
-    return { cancel: async () => {} };
-  }
-  writeCharacteristicWithResponse(): Promise<void> {
-    return Promise.resolve();
-  }
-  async requestPermissions(): Promise<void> {
-    this.permissionRequests++;
-  }
-}
-
-function ports(ble: BleStack, version: () => Promise<string>): AppPorts {
-  const unused = () => Promise.reject(new Error("not used here"));
-  return {
-    ble,
-    filePicker: { pickFile: unused },
-    tempFiles: { write: unused },
-    shareSheet: { share: unused },
-    appInfo: { getInfo: () => version().then((v) => ({ name: "VYK", version: v })), openStorePage: unused },
-    http: { post: unused },
-    log: () => {},
-  };
-}
-
-function renderApp(options: { version?: () => Promise<string>; language?: Language } = {}): { stack: FakeStack; store: AppStore } {
-  const stack = new FakeStack();
-  const store = createAppStore(ports(stack, options.version ?? (() => Promise.resolve("1.2.3"))));
+function renderApp(options: { version?: () => Promise<string>; language?: Language } = {}): { stack: ScriptedBleStack; store: AppStore } {
+  const stack = new ScriptedBleStack();
+  const version = options.version ?? (() => Promise.resolve("1.2.3"));
+  const appInfo = { getInfo: () => version().then((v) => ({ name: "VYK", version: v })), openStorePage: async () => {} };
+  const store = createAppStore(testPorts(stack, [], { appInfo }));
   render(<VykApp store={store} language={options.language ?? "en"} />);
   return { stack, store };
 }
@@ -161,7 +114,7 @@ describe("device list", () => {
     act(() => stack.status?.next("ready"));
     await userEvent.click(screen.getByTestId("scan-btn"));
     await act(async () => stack.status?.next("poweredOff"));
-    expect(stack.scansStopped).toBe(1);
+    expect(stack.calls.filter((c) => c === "stop scan")).toHaveLength(1);
     expect(store.get(isScanningDevicesProvider)).toBe(false);
   });
 });
