@@ -113,7 +113,7 @@ const growth = at(20_000).app / at(5_000).app;
 const heap = mb(heapAfter20000);
 const verdict = (ok: boolean) => (ok ? "goal met" : "GOAL MISSED");
 console.log(`\napp times: median of ${APP_REPEATS} loads; reference: one load (it is quadratic, so 20,000 is not run)`);
-console.log("failed counts: counter reads that threw because a text string's last part so far ends inside a character (app and reference alike)");
+console.log("failed counts: counter reads that threw (a content store holding a decoding error); 0 for a well-formed device");
 console.log(`speed-up over the reference at 5,000 elements: ${fmt(speedUp, 0)} x  (goal >= ${GOALS.speedUpAt5000} x: ${verdict(speedUp >= GOALS.speedUpAt5000)})`);
 console.log(`app time growth 5,000 -> 20,000 elements (4 x the elements): ${fmt(growth, 2)} x  (goal <= ${GOALS.growth5000To20000} x: ${verdict(growth <= GOALS.growth5000To20000)})`);
 console.log(
