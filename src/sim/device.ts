@@ -113,6 +113,7 @@ export class SimulatedDevice {
   private subscriber: ((frame: Uint8Array) => void) | null = null;
   private negotiatedMtu = DEFAULT_MTU;
   private stopTimers: (() => void)[] = [];
+  private linkHeld = false;
 
   constructor(
     readonly model: DeviceModel,
@@ -193,6 +194,7 @@ export class SimulatedDevice {
       () => this.dropLink(),
       (event) => this.linkEvent(event),
     );
+    if (this.linkHeld) this.link.hold();
     this.note("note", "connected");
   }
 
@@ -602,6 +604,30 @@ export class SimulatedDevice {
     this.endLink();
     this.note("note", "link dropped by the device");
     hooks?.onDrop(mode);
+  }
+
+  /** True while the device's notifications are held back (see `holdLink`). */
+  get isLinkHeld(): boolean {
+    return this.linkHeld;
+  }
+
+  /**
+   * Holds back every notification from now on, on this link and the next, as a radio
+   * silence would: the device goes on answering and queues what it sends. The app's
+   * writes are still acknowledged. Lets a test or a person look at a state that would
+   * otherwise pass quickly (a step of loading, a value before the next one arrives).
+   */
+  holdLink(): void {
+    this.linkHeld = true;
+    this.link?.hold();
+    this.note("note", "notifications held");
+  }
+
+  /** Sends what was held back, in order and at the link's pace; later notifications follow as usual. */
+  releaseLink(): void {
+    this.linkHeld = false;
+    this.link?.release();
+    this.note("note", "notifications released");
   }
 
   /** Changes the link timing from now on. */
