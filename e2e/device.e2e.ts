@@ -334,3 +334,50 @@ describe("screens of the demo devices", () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe("the simulator's panel beside a device", () => {
+  it.each([[412], [360]])("keeps its tab clear of the app at %i px wide, trailing menu values too", async (width) => {
+    const app = await openApp(browser(), { query: { simPanel: "1" }, viewport: { width, height: 915 } });
+    await load(app, HEATING);
+    await tapEntry(app.page, "Heating circuit");
+    await expect.poll(() => title(app.page)).toBe("Heating circuit");
+    await app.screenshot(`sim-tab-beside-menu-${width}`);
+
+    const tab = (await app.page.getByTestId("sim-panel-toggle").boundingBox())!;
+    // No text of the page lies under the tab, "Sensor offset 0" at the end of its row among them.
+    const texts = await topPage(app.page).evaluate((page) => {
+      const found: { text: string; left: number; right: number; top: number; bottom: number }[] = [];
+      const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        if (text === "") continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        found.push({ text, left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      }
+      return found;
+    });
+    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(["Sensor offset", "0"]));
+    const under = texts.filter((t) => t.right > tab.x && t.left < tab.x + tab.width && t.bottom > tab.y && t.top < tab.y + tab.height);
+    expect(under).toEqual([]);
+    // Nor anything else of the app: the tab stays beside its column.
+    const frame = (await app.page.getByTestId("app-frame").boundingBox())!;
+    expect(tab.x).toBeGreaterThanOrEqual(frame.x + frame.width);
+
+  });
+
+  it("opens on the connected device and names types as a definition does", async () => {
+    const app = await openApp(browser(), { query: { simPanel: "1" } });
+    await load(app, PUMP);
+    await app.page.getByTestId("sim-panel-toggle").click();
+    const { devices } = await app.sim.state();
+    const section = (name: string) => app.page.getByTestId(`sim-device-${devices.find((d) => d.name === name)!.id}`);
+    const expanded = (name: string) => section(name).locator("[aria-expanded]").first().getAttribute("aria-expanded");
+    await expect.poll(() => Promise.all([expanded(HEATING), expanded(PUMP)])).toEqual(["false", "true"]);
+    await section(PUMP).getByRole("textbox", { name: "Value" }).fill("300");
+    await section(PUMP).getByRole("button", { name: "Push" }).click();
+    await expect.poll(() => app.page.getByTestId("sim-problem").textContent()).toBe("variable 0 (UINT8): 300 is outside 0..255 of UINT8");
+    await app.screenshot("sim-panel-on-connected-device");
+  });
+});

@@ -2,7 +2,7 @@
 // of a real device does, runs the reactions its definition scripts, and lets a person or
 // a test make it do things on its own (the control surface).
 
-import { NO_ELEMENT, VariableType, bytesHex, hexToBytes, type ErrorCode } from "../protocol";
+import { NO_ELEMENT, bytesHex, hexToBytes, type ErrorCode } from "../protocol";
 import type { LogSink } from "../ports";
 import { FileReceiver, type FileReceivedByDevice } from "./files";
 import {
@@ -24,7 +24,7 @@ import { isRaw, type DeviceFile, type DeviceModel, type ElementOrder, type Fault
 import { encodeElement } from "./encoder";
 import { RequestFormatError, decodeRequest, type DeviceRequest } from "./requestDecoder";
 import { seededRandom, type WorkTracker } from "./scheduler";
-import { INTEGER_RANGES, checkWrite, formatValue, integerBytes, integerValue, limitValue, parseValue } from "./values";
+import { INTEGER_RANGES, checkWrite, formatValue, integerBytes, integerValue, limitValue, parseValue, typeName } from "./values";
 import { ByteWriter, utf8 } from "./writer";
 
 /** Operations of the simulated stack that can be made to fail once. */
@@ -532,7 +532,7 @@ export class SimulatedDevice {
       return;
     }
     const parsed = parseValue(v.variableType, value);
-    if (!parsed.ok) throw new Error(`variable ${variableId} (${VariableType.text(v.variableType)}): ${parsed.message}`);
+    if (!parsed.ok) throw new Error(`variable ${variableId} (${typeName(v.variableType)}): ${parsed.message}`);
     if (INTEGER_RANGES[v.variableType] !== undefined) {
       const n = integerValue(v.variableType, parsed.data);
       const [min, max] = [limitValue(v.variableType, v.min), limitValue(v.variableType, v.max)];
