@@ -86,9 +86,12 @@ describe("scanning page", () => {
 
   it("stops the scan by itself after 30 s and keeps the list", async () => {
     const app = await openApp(browser(), { fakeClock: true });
+    const pageTime = () => app.page.evaluate(() => Date.now());
+    const startedAt = await pageTime();
     const count = await startScanAndSeeAll(app, true);
     const button = app.page.getByTestId("scan-btn");
-    await app.page.clock.runFor(25_000);
+    // 25 s after the tap, however far the clock ran until every device was listed.
+    await app.page.clock.runFor(25_000 - ((await pageTime()) - startedAt));
     await expect(button.textContent()).resolves.toBe("FINISH SEARCH");
     await app.page.clock.runFor(5_000);
     await app.page.getByText("START SCAN").waitFor();
