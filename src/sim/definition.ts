@@ -72,7 +72,9 @@ import { VYK_SERVICE_UUID_BYTES, parseUuid } from "./uuid";
 import { INTEGER_RANGES, fixedValueLength, integerValue, limitBits, limitValue, parseValue, typeName, type Choices } from "./values";
 
 /** The object number that asks the app to go back one page. */
-export const BACK_TARGET = 0xfffffe;
+import { BACK_TARGET } from "../protocol/link";
+
+export { BACK_TARGET };
 
 /** A definition that cannot be loaded: every error, with the warnings found on the way. */
 export class DefinitionError extends Error {
