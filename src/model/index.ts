@@ -54,3 +54,38 @@ export {
   weekdayByte,
 } from "./valueText";
 export type { ValueTextContext } from "./valueText";
+export {
+  MAX_VALUE_BYTES_PER_REQUEST,
+  arrayChoices,
+  arrayIndexBytes,
+  arrayIndexOfText,
+  arrayRecordedValue,
+  boolValueBytes,
+  dateValueBytes,
+  fitsStringVariable,
+  integerKindOf,
+  integerKindRange,
+  integerValue,
+  integerValueBytes,
+  setVariableValueRequest,
+  stringLimits,
+  stringValueBytes,
+  timeValueBytes,
+  utf8Length,
+  weekdayValueBytes,
+} from "./variablePayload";
+export type { ArrayChoice } from "./variablePayload";
+export {
+  allowedRange,
+  checkFieldText,
+  fieldStartText,
+  integerEditorMode,
+  integerLimits,
+  isSignedVariable,
+  isSmallRange,
+  sliderLabel,
+  sliderPosition,
+  sliderRawValue,
+  sliderStartValue,
+} from "./integerEditing";
+export type { FieldVerdict, IntegerEditorMode, RawRange } from "./integerEditing";

@@ -70,3 +70,15 @@ export type { DialogPresenter } from "./deviceUi";
 export { languageProvider } from "./language";
 export { fileRequestProvider } from "./fileRequest";
 export type { FileRequest } from "./fileRequest";
+export { pendingVariableChangesProvider, waitingForVarAckProvider } from "./variableUserChanges";
+export type { PendingChange } from "./variableUserChanges";
+export {
+  VariableUserChangedCache,
+  VariableUserChangedNotifier,
+  installVariableChangeListeners,
+  listenerOfNotificationsWithoutId,
+  listenerOfVarAcknowledgment,
+  sendRequest,
+  variableErrorHandling,
+  variablePendingAtom,
+} from "./variableEdits";
