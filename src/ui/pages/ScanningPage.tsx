@@ -1,7 +1,9 @@
 import { Box, Typography } from "@mui/material";
 import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
 import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
-import { useL10n } from "../appContext";
+import { useEffect } from "react";
+import { installVariableChangeListeners } from "../../state";
+import { useAppStore, useL10n } from "../appContext";
 import { BleWidget } from "../scanning/BleWidget";
 import { FitText } from "../scanning/FitText";
 import { VersionFooter } from "../scanning/VersionFooter";
@@ -10,6 +12,9 @@ import type { PageProps } from "./PageProps";
 /** The start page: find VYK devices nearby and pick one. */
 export function ScanningPage(_props: PageProps<{ readonly name: "/" }>) {
   const l10n = useL10n();
+  const store = useAppStore();
+  // The app-wide listeners of variable changes live as long as this page, the bottom of the stack.
+  useEffect(() => installVariableChangeListeners(store), [store]);
   return (
     <Box data-testid="scanning-page" sx={{ flex: 1, minHeight: 0, m: "20px", display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: 70, flexShrink: 0 }} />

@@ -3,6 +3,7 @@
 export { AppColors } from "./appColors";
 export type { DeviceTextStyle, Rgb888 } from "./deviceStyle";
 export { getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
-export type { LocaleBundle, PickersLocaleText, PickersLocalization } from "./locale";
-export { localeBundle, localizeTheme } from "./locale";
+// The pickers' localizations (./locale) are imported from there by the pickers alone, so that
+// they and dayjs load with the first picker.
+export { localizeCoreTheme } from "./coreLocale";
 export { VykTheme } from "./vykTheme";
