@@ -114,7 +114,7 @@ function SliderMode({ variable, units, range, divisions, onSave, onCancel }: Mod
             max={highest}
             step={(highest - lowest) / divisions}
             marks
-            valueLabelDisplay="auto"
+            valueLabelDisplay="on"
             valueLabelFormat={(v) => withUnits(sliderLabel(v, variable), units)}
             getAriaValueText={(v) => withUnits(sliderLabel(v, variable), units)}
             onChange={(_event, value) => setPosition(Array.isArray(value) ? value[0]! : value)}
