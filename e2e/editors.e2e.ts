@@ -78,6 +78,11 @@ describe("the integer editor", () => {
     await enter(app, "Comfort");
     expect(await rowValue(app, "Switching differential")).toBe("1.2 K");
     const dialog = await openEditor(app, "Switching differential");
+    // Named and described for a screen reader: the entry, the value with its units, the limits.
+    await app.page.getByRole("dialog", { name: "Switching differential" }).waitFor();
+    const described = await dialog.getAttribute("aria-describedby");
+    expect(await app.page.locator(`[id="${described}"]`).textContent()).toBe("Current value: 1.2 K. Limits: 0.0 K – 2.0 K.");
+    expect(await row(app, "Switching differential").getByRole("button", { name: "Switching differential, 1.2 K" }).count()).toBe(1);
     const slider = dialog.getByRole("slider");
     expect(await slider.getAttribute("aria-valuetext")).toBe("1.2 K");
     expect(await dialog.textContent()).toContain("0.0 K");
@@ -217,8 +222,15 @@ describe("the other editors", () => {
 
   it("date, time and weekdays", async () => {
     const app = await open();
+    const scripts: string[] = [];
+    app.page.on("request", (r) => {
+      if (r.resourceType() === "script") scripts.push(r.url());
+    });
     await enter(app, "Schedule");
+    // The pickers (and dayjs with its locales) load when the first one opens.
+    expect(scripts.filter((u) => /\/pickers-/.test(u))).toEqual([]);
     let dialog = await openEditor(app, "Holiday until");
+    expect(scripts.filter((u) => /\/pickers-/.test(u))).toHaveLength(1);
     // Today is the initial date; the 15th of this month is picked.
     await dialog.getByRole("gridcell", { name: "15", exact: true }).click();
     await dialog.getByTestId("editor-accept").click();
