@@ -77,12 +77,12 @@ describe("the integer editor", () => {
     const app = await open();
     await enter(app, "Comfort");
     expect(await rowValue(app, "Switching differential")).toBe("1.2 K");
+    expect(await row(app, "Switching differential").getByRole("button", { name: "Switching differential, 1.2 K" }).count()).toBe(1);
     const dialog = await openEditor(app, "Switching differential");
     // Named and described for a screen reader: the entry, the value with its units, the limits.
     await app.page.getByRole("dialog", { name: "Switching differential" }).waitFor();
     const described = await dialog.getAttribute("aria-describedby");
     expect(await app.page.locator(`[id="${described}"]`).textContent()).toBe("Current value: 1.2 K. Limits: 0.0 K – 2.0 K.");
-    expect(await row(app, "Switching differential").getByRole("button", { name: "Switching differential, 1.2 K" }).count()).toBe(1);
     const slider = dialog.getByRole("slider");
     expect(await slider.getAttribute("aria-valuetext")).toBe("1.2 K");
     expect(await dialog.textContent()).toContain("0.0 K");
@@ -155,6 +155,7 @@ describe("the integer editor", () => {
     expect(await waitForChanges(app, 1, HEATING)).toEqual([[5, "01 18"]]);
     await expect.poll(() => app.page.getByTestId("failure-snackbar").textContent()).toBe("An error has occurred");
     await expect.poll(() => rowValue(app, title)).toBe(before);
+    await app.screenshot("editor-refused-en-412");
     expect(await app.sim.value(5)).toBe(180);
   });
 
@@ -169,6 +170,7 @@ describe("the integer editor", () => {
     dialog = await openEditor(app, "Fan stage");
     expect(await dialog.getByTestId("editor-reason").textContent()).toBe("This value cannot be changed: the device's limits leave no value");
     expect(await dialog.getByTestId("editor-save").count()).toBe(0);
+    await app.screenshot("editor-no-value-fits-en-412");
     await dialog.getByTestId("editor-cancel").click();
     await dialog.waitFor({ state: "detached" });
 
@@ -279,6 +281,7 @@ describe("while a change waits", () => {
     await row(app, "Frost protection").getByTestId("pending-mark").waitFor();
     expect(await app.page.getByTestId("loading-snackbar").count()).toBe(1);
     expect(await row(app, "Frost protection").getByRole("switch").isChecked()).toBe(false);
+    await app.screenshot("editor-pending-en-412");
     await app.sim.releaseLink();
     await greenBar(app);
     await row(app, "Frost protection").getByTestId("pending-mark").waitFor({ state: "detached" });
