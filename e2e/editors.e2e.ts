@@ -317,7 +317,7 @@ describe("screenshots of every editor", () => {
       await dialog.getByTestId("editor-cancel").click();
       await dialog.waitFor({ state: "detached" });
     };
-    await enter(app, language === "en" ? "Comfort" : "Comfort");
+    await enter(app, "Comfort");
     await shot("menu-comfort");
     let dialog = await openEditor(app, "Switching differential");
     await shot("slider");
@@ -351,6 +351,8 @@ describe("screenshots of every editor", () => {
     await shot("time-clock");
     await close(dialog);
     dialog = await openEditor(app, "Heating days");
+    // English weeks start on Sunday, German ones on Monday.
+    expect(await dialog.locator('[data-testid^="weekday-"]').first().getAttribute("data-testid")).toBe(language === "en" ? "weekday-0" : "weekday-1");
     await shot("weekdays");
     await close(dialog);
     expect(app.errors).toEqual([]);
