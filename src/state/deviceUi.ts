@@ -1,7 +1,7 @@
 import { atom } from "jotai/vanilla";
 import { catalogue } from "../l10n";
 import { isDialogObject, type DialogObject, type VYKObject } from "../model";
-import { Request, type Id } from "../protocol";
+import { Request, type Id, errorText } from "../protocol";
 import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
@@ -25,9 +25,6 @@ export interface DialogPresenter {
 /** The views' dialog host, registered by the app frame. */
 export const dialogPresenterProvider = atom<DialogPresenter | null>(null);
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Reports a user action on `object` to the device: a set-event request with the event
@@ -39,7 +36,7 @@ export async function sendObjectEvent(store: AppStore, object: Pick<VYKObject, "
   try {
     await store.get(connectedDeviceNotifierProvider).writeRequest(Request.setEvent(eventNumber, object.id, payload));
   } catch (error) {
-    store.get(portsProvider).log("event not sent: " + describe(error));
+    store.get(portsProvider).log("event not sent: " + errorText(error));
   }
 }
 
