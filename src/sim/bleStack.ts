@@ -20,7 +20,7 @@ import { SimulatorControl } from "./control";
 import { SimulatedDevice, type DropMode, type SimulatedDeviceOptions } from "./device";
 import type { DeviceModel, FaultSettings, LinkSettings } from "./model";
 import { WorkTracker, realScheduler, seededRandom, type Scheduler } from "./scheduler";
-import { canonicalUuid } from "./uuid";
+import { canonicalUuid } from "../protocol/uuid";
 import { errorText } from "../protocol";
 
 /** One device of the stack, with options that override its definition's link and faults. */

@@ -68,7 +68,7 @@ import type {
   StreamingBehaviour,
 } from "./model";
 import { isRaw } from "./model";
-import { VYK_SERVICE_UUID_BYTES, parseUuid } from "./uuid";
+import { VYK_SERVICE_UUID_BYTES, uuidToBytes as parseUuid } from "../protocol/uuid";
 import { INTEGER_RANGES, fixedValueLength, integerValue, limitBits, limitValue, parseValue, typeName, type Choices } from "./values";
 
 /** The object number that asks the app to go back one page. */

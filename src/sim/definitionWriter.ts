@@ -7,7 +7,7 @@ import { bytesHex } from "../protocol";
 import { BUTTON_ALIGNMENTS, FONTS, FORMATS, FRAME_STYLES, PEN_STYLES, SHAPES, TEXT_ALIGNMENTS } from "./codes";
 import { BACK_TARGET } from "./definition";
 import { isRaw, type DeviceModel, type ObjectRecord, type Polyline, type RawElement, type RichCommand, type SimVariableRecord } from "./model";
-import { uuidText } from "./uuid";
+import { uuidText } from "../protocol/uuid";
 import { INTEGER_RANGES, formatValue, limitValue, parseValue, typeName } from "./values";
 
 type Json = Record<string, unknown>;
