@@ -10,6 +10,9 @@ import {
   notificationWithoutIdMapProvider,
 } from "./notificationStores";
 
+/** One replacement of a store's value. */
+type StoreWrite = (store: AppStore) => void;
+
 /**
  * Files every decoded notification into the stores its kind belongs to, in arrival order.
  * Its arrival number never resets while the app runs, so the keys of the arrival-order
@@ -25,38 +28,70 @@ export class NotificationsReceivedToMap {
     return this.arrivalNumber;
   }
 
+  /**
+   * Files `notification` into every store its kind belongs to. Filing is whole whatever the
+   * stores' listeners do: every store is written and the arrival number advances even when
+   * a listener throws; the listeners' failures are thrown afterwards, together.
+   */
   addNotification(notification: NotificationBle): void {
-    const { store } = this;
+    const failures: unknown[] = [];
+    for (const write of this.writesFor(notification)) {
+      try {
+        write(this.store);
+      } catch (error) {
+        // A listener fails after its store holds the new value; the other writes go on.
+        failures.push(error);
+      }
+    }
+    if (failures.length === 1) throw failures[0];
+    if (failures.length > 1) throw new AggregateError(failures, "store listeners failed while a notification was filed");
+  }
+
+  /**
+   * The store writes that file `notification`, in order. Each write reads its store when it
+   * runs, so it builds on what an earlier write's listeners may have changed.
+   */
+  private writesFor(notification: NotificationBle): StoreWrite[] {
     const body = notification.notifBody;
 
     // 1. File chunks. A chunk at base offset 0 begins a new file and drops the old chunks.
     if (notification.isFile() && body instanceof VYK_NT_SEND_FILE_DATA_BODY) {
       const key = body.multipartId;
-      const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : store.get(fileNotificationMapNotifier);
-      store.set(fileNotificationMapNotifier, files.set(key, notification));
-      return;
+      return [
+        (store) => {
+          const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : store.get(fileNotificationMapNotifier);
+          store.set(fileNotificationMapNotifier, files.set(key, notification));
+        },
+      ];
     }
 
     // 2. Multipart element parts.
     if (notification.isMultipart() && isNotifBodyWithMultipartId(body)) {
-      store.set(multipartNotificationWithIdMapProvider, store.get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification));
-      return;
+      return [(store) => store.set(multipartNotificationWithIdMapProvider, store.get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification))];
     }
 
+    const writes: StoreWrite[] = [];
     // 3. Single-part elements by Id; they also go on to the arrival-order store.
     if (isNotifBodyWithId(body)) {
-      store.set(notificationWithIdMapProvider, store.get(notificationWithIdMapProvider).set(body.id, notification));
+      writes.push((store) => store.set(notificationWithIdMapProvider, store.get(notificationWithIdMapProvider).set(body.id, notification)));
     }
 
     // 4. The descriptor: the navigation stack first, so that listeners of the
     //    descriptor find the root object already set.
     if (notification.notifType === "VYK_NT_DEVICE_DESCRIPTOR" && body instanceof VYK_NT_DEVICE_DESCRIPTOR_BODY) {
-      store.set(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]);
-      store.set(deviceDescriptorProvider, body);
+      writes.push(
+        (store) => store.set(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]),
+        (store) => store.set(deviceDescriptorProvider, body),
+      );
     }
 
-    // 5. Arrival order.
-    store.set(notificationWithoutIdMapProvider, store.get(notificationWithoutIdMapProvider).set(this.arrivalNumber, notification));
-    this.arrivalNumber += 1;
+    // 5. Arrival order. The number is taken when the write runs, so that numbers follow the
+    //    order in which entries are inserted.
+    writes.push((store) => {
+      const arrival = this.arrivalNumber;
+      this.arrivalNumber += 1;
+      store.set(notificationWithoutIdMapProvider, store.get(notificationWithoutIdMapProvider).set(arrival, notification));
+    });
+    return writes;
   }
 }
