@@ -1,3 +1,4 @@
+import type { WritableAtom } from "jotai/vanilla";
 import { Id, isNotifBodyWithId, type NotificationBle, VYK_NT_DEVICE_DESCRIPTOR_BODY, VYK_NT_SEND_FILE_DATA_BODY, isNotifBodyWithMultipartId } from "../protocol";
 import type { AppStore } from "./appStore";
 import { InsertionMap } from "./insertionMap";
@@ -10,9 +11,6 @@ import {
   notificationWithoutIdMapProvider,
 } from "./notificationStores";
 
-/** One replacement of a store's value. */
-type StoreWrite = (store: AppStore) => void;
-
 /**
  * Files every decoded notification into the stores its kind belongs to, in arrival order.
  * Its arrival number never resets while the app runs, so the keys of the arrival-order
@@ -20,6 +18,8 @@ type StoreWrite = (store: AppStore) => void;
  */
 export class NotificationsReceivedToMap {
   private arrivalNumber = 0;
+  /** Failures of the listeners of the filing under way. */
+  private failures: unknown[] = [];
 
   constructor(private readonly store: AppStore) {}
 
@@ -34,64 +34,62 @@ export class NotificationsReceivedToMap {
    * a listener throws; the listeners' failures are thrown afterwards, together.
    */
   addNotification(notification: NotificationBle): void {
+    // A listener may file a notification of its own: each filing keeps its own failures.
+    const outer = this.failures;
     const failures: unknown[] = [];
-    for (const write of this.writesFor(notification)) {
-      try {
-        write(this.store);
-      } catch (error) {
-        // A listener fails after its store holds the new value; the other writes go on.
-        failures.push(error);
-      }
+    this.failures = failures;
+    try {
+      this.file(notification);
+    } finally {
+      this.failures = outer;
     }
     if (failures.length === 1) throw failures[0];
     if (failures.length > 1) throw new AggregateError(failures, "store listeners failed while a notification was filed");
   }
 
-  /**
-   * The store writes that file `notification`, in order. Each write reads its store when it
-   * runs, so it builds on what an earlier write's listeners may have changed.
-   */
-  private writesFor(notification: NotificationBle): StoreWrite[] {
+  /** Replaces a store's value; a listener that fails is noted, and filing goes on. */
+  private write<V>(target: WritableAtom<V, [V], void>, value: V): void {
+    try {
+      this.store.set(target, value);
+    } catch (error) {
+      // A listener fails after its store holds the new value.
+      this.failures.push(error);
+    }
+  }
+
+  private file(notification: NotificationBle): void {
+    const { store } = this;
     const body = notification.notifBody;
 
     // 1. File chunks. A chunk at base offset 0 begins a new file and drops the old chunks.
     if (notification.isFile() && body instanceof VYK_NT_SEND_FILE_DATA_BODY) {
       const key = body.multipartId;
-      return [
-        (store) => {
-          const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : store.get(fileNotificationMapNotifier);
-          store.set(fileNotificationMapNotifier, files.set(key, notification));
-        },
-      ];
+      const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : store.get(fileNotificationMapNotifier);
+      this.write(fileNotificationMapNotifier, files.set(key, notification));
+      return;
     }
 
     // 2. Multipart element parts.
     if (notification.isMultipart() && isNotifBodyWithMultipartId(body)) {
-      return [(store) => store.set(multipartNotificationWithIdMapProvider, store.get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification))];
+      this.write(multipartNotificationWithIdMapProvider, store.get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification));
+      return;
     }
 
-    const writes: StoreWrite[] = [];
     // 3. Single-part elements by Id; they also go on to the arrival-order store.
     if (isNotifBodyWithId(body)) {
-      writes.push((store) => store.set(notificationWithIdMapProvider, store.get(notificationWithIdMapProvider).set(body.id, notification)));
+      this.write(notificationWithIdMapProvider, store.get(notificationWithIdMapProvider).set(body.id, notification));
     }
 
     // 4. The descriptor: the navigation stack first, so that listeners of the
     //    descriptor find the root object already set.
     if (notification.notifType === "VYK_NT_DEVICE_DESCRIPTOR" && body instanceof VYK_NT_DEVICE_DESCRIPTOR_BODY) {
-      writes.push(
-        (store) => store.set(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]),
-        (store) => store.set(deviceDescriptorProvider, body),
-      );
+      this.write(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]);
+      this.write(deviceDescriptorProvider, body);
     }
 
-    // 5. Arrival order. The number is taken when the write runs, so that numbers follow the
-    //    order in which entries are inserted.
-    writes.push((store) => {
-      const arrival = this.arrivalNumber;
-      this.arrivalNumber += 1;
-      store.set(notificationWithoutIdMapProvider, store.get(notificationWithoutIdMapProvider).set(arrival, notification));
-    });
-    return writes;
+    // 5. Arrival order. The number advances before the write, whatever its listeners do.
+    const arrival = this.arrivalNumber;
+    this.arrivalNumber += 1;
+    this.write(notificationWithoutIdMapProvider, store.get(notificationWithoutIdMapProvider).set(arrival, notification));
   }
 }
