@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { L10N_KEYS, catalogue, type L10nKey } from "./catalogue";
+import { ADDED_TEXT_KEYS, L10N_KEYS, addedTexts, catalogue, fillIn, type L10nKey } from "./catalogue";
 import { SUPPORTED_LANGUAGES, type Language } from "./languages";
 
 describe("catalogue", () => {
@@ -56,5 +56,33 @@ describe("catalogue", () => {
     expect(Object.isFrozen(texts)).toBe(true);
     expect(catalogue("fr")).toBe(texts);
     expect(catalogue("fr").save).toBe("Enregistrer");
+  });
+});
+
+describe("added texts", () => {
+  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+  it("exist in every language, none blank, with the same placeholders as the English text, under keys of their own", () => {
+    for (const key of ADDED_TEXT_KEYS) {
+      expect(L10N_KEYS as readonly string[]).not.toContain(key);
+      const english = addedTexts("en")[key];
+      for (const language of SUPPORTED_LANGUAGES) {
+        const text = addedTexts(language)[key];
+        expect(text.trim(), `${language} ${key}`).not.toBe("");
+        expect(placeholders(text), `${language} ${key}`).toEqual(placeholders(english));
+      }
+    }
+  });
+
+  it.each([
+    ["en", "Waiting for 3 of 131 elements"],
+    ["de", "Warte auf 3 von 131 Elementen"],
+    ["fr", "En attente de 3 éléments sur 131"],
+  ] as const)("%s: the stalled load reads %j", (language, text) => {
+    expect(fillIn(addedTexts(language).waitingForElements, { missing: 3, total: 131 })).toBe(text);
+  });
+
+  it("fillIn leaves a placeholder without a value as it is, and does not look up inherited names", () => {
+    expect(fillIn("{a} and {b} and {toString}", { a: 1 })).toBe("1 and {b} and {toString}");
   });
 });

@@ -305,8 +305,55 @@ const TEXTS = {
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<Language, string>>>>;
 
+// Texts the app has gained since the catalogue above, in the same six languages. A text may
+// hold placeholders in braces ("{missing}"), filled in by `fillIn`.
+const ADDED_TEXTS = {
+  askAgain: {
+    en: "Ask again",
+    es: "Volver a pedir",
+    ca: "Tornar a demanar",
+    fr: "Redemander",
+    it: "Richiedi di nuovo",
+    de: "Erneut anfordern",
+  },
+  waitingForElements: {
+    en: "Waiting for {missing} of {total} elements",
+    es: "Esperando {missing} de {total} elementos",
+    ca: "Esperant {missing} de {total} elements",
+    fr: "En attente de {missing} éléments sur {total}",
+    it: "In attesa di {missing} elementi su {total}",
+    de: "Warte auf {missing} von {total} Elementen",
+  },
+} as const satisfies Readonly<Record<string, Readonly<Record<Language, string>>>>;
+
 /** The key of one of the app's own texts. */
 export type L10nKey = keyof typeof TEXTS;
+
+/** The key of one of the texts added to the catalogue. */
+export type AddedTextKey = keyof typeof ADDED_TEXTS;
+
+/** The added texts of one language, one per key. */
+export type AddedTexts = Readonly<Record<AddedTextKey, string>>;
+
+/** Every added key, in alphabetical order. */
+export const ADDED_TEXT_KEYS: readonly AddedTextKey[] = Object.freeze((Object.keys(ADDED_TEXTS) as AddedTextKey[]).sort());
+
+const addedCatalogues = new Map<Language, AddedTexts>();
+
+/** The added texts of `language`, for example `addedTexts("de").askAgain` is "Erneut anfordern". */
+export function addedTexts(language: Language): AddedTexts {
+  let texts = addedCatalogues.get(language);
+  if (texts === undefined) {
+    texts = Object.freeze(Object.fromEntries(ADDED_TEXT_KEYS.map((key) => [key, ADDED_TEXTS[key][language]] as const)) as Record<AddedTextKey, string>);
+    addedCatalogues.set(language, texts);
+  }
+  return texts;
+}
+
+/** `text` with each "{name}" replaced by `values[name]`; a placeholder without a value stays as it is. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : placeholder));
+}
 
 /** The texts of one language, one per key. */
 export type Catalogue = Readonly<Record<L10nKey, string>>;

@@ -42,17 +42,30 @@ export { Pages, pageStackProvider, topPageProvider } from "./pages";
 export type { PageEntry, PageRoute } from "./pages";
 export { deviceSizeProvider } from "./deviceSize";
 export type { DeviceSize } from "./deviceSize";
-export { LOADING_STATUS_KEYS, LoadingSequence, announcedTotal, loadingProgressProvider, nextTextOffset } from "./loading";
-export type { LoadingProgress, LoadingSequenceOptions, TextOffset } from "./loading";
+export {
+  LOADING_STATUS_KEYS,
+  LoadingSequence,
+  STALL_AFTER_MS,
+  announcedTotal,
+  blockRequests,
+  loadingProgressProvider,
+  loadingRequestErrorProvider,
+  loadingStallProvider,
+  missingBlocks,
+  nextTextOffset,
+} from "./loading";
+export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStall, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
 export {
+  heldElementNumbers,
+  heldElementsCountProvider,
   notificationsWithIdCounterProvider,
   objectsProvider,
   originalVariablesProvider,
   textStringProvider,
   variablesProvider,
 } from "./content";
-export type { ObjectsMap, TextStringMap, VariablesMap } from "./content";
+export type { ContentElementType, ObjectsMap, TextStringMap, VariablesMap } from "./content";
 export { MergedContentMap, ShownVariablesMap } from "./contentViews";
 export { chacheOfChangedVariablesProvider, resetUserChangeStores, variablesUserChangedProvider } from "./variableUserChanges";
 export type { VariableMap } from "./variableUserChanges";
