@@ -35,6 +35,18 @@ export const ElementType = {
     return type;
   },
 
+  /** The wire element code of a kind, as an error notification carries it. */
+  toWire(type: ElementType): number {
+    const code = WIRE_CODES.indexOf(type);
+    if (code < 0) throw new NotImplementedError(`${TEXT[type]} has no wire element code`);
+    return code;
+  },
+
+  /** The wire element codes by name. */
+  wireCodes(): Readonly<Record<string, number>> {
+    return Object.fromEntries(WIRE_CODES.map((type, code) => [type, code]));
+  },
+
   /** The element tag: the first byte of every Id the app builds for this kind. */
   getInt(type: ElementType): number {
     const tag = TAGS[type];
