@@ -63,27 +63,25 @@ export function PageStack() {
   const top = stack.length - 1;
   // Under a page that slides in, the page it covers shows: the one below, or the one it replaces.
   const under = motion?.kind === "enter" && motion.replaced === null ? top - 1 : -1;
-  return (
-    <>
-      {stack.map((entry, i) => (
-        <PageSlot
-          key={entry.key}
-          entry={entry}
-          active={i === top}
-          visible={i === top || i === under}
-          layer={2 * i + 2}
-          motion={motion?.kind === "enter" && motion.key === entry.key ? motion : null}
-          onFinished={finished}
-        />
-      ))}
-      {motion?.kind === "enter" && motion.replaced !== null && (
-        <PageSlot key={motion.replaced.key} entry={motion.replaced} active={false} leaving visible layer={2 * top + 1} motion={null} onFinished={finished} />
-      )}
-      {motion?.kind === "exit" && (
-        <PageSlot key={motion.leaving.key} entry={motion.leaving} active={false} leaving visible layer={2 * top + 4} motion={motion} onFinished={finished} />
-      )}
-    </>
-  );
+  // One keyed list, so that a page leaving the stack keeps its mounted view while it moves.
+  const slots = stack.map((entry, i) => (
+    <PageSlot
+      key={entry.key}
+      entry={entry}
+      active={i === top}
+      visible={i === top || i === under}
+      layer={2 * i + 2}
+      motion={motion?.kind === "enter" && motion.key === entry.key ? motion : null}
+      onFinished={finished}
+    />
+  ));
+  if (motion?.kind === "enter" && motion.replaced !== null) {
+    slots.push(<PageSlot key={motion.replaced.key} entry={motion.replaced} active={false} leaving visible layer={2 * top + 1} motion={null} onFinished={finished} />);
+  }
+  if (motion?.kind === "exit") {
+    slots.push(<PageSlot key={motion.leaving.key} entry={motion.leaving} active={false} leaving visible layer={2 * top + 4} motion={motion} onFinished={finished} />);
+  }
+  return <>{slots}</>;
 }
 
 interface PageSlotProps {

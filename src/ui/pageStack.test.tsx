@@ -118,7 +118,8 @@ describe("page transitions", () => {
 
     finish(slide);
     expect(drawn().map((d) => d.key)).toEqual([0, first.key]);
-    expect(mounts.get(first.key)).toBe(1);
+    // Neither the revealed page nor the leaving one was mounted again on the way.
+    expect([mounts.get(first.key), mounts.get(second.key)]).toEqual([1, 1]);
   });
 
   it("slides a replacing page in over the page it replaces, which goes when the slide ends", () => {
@@ -133,6 +134,8 @@ describe("page transitions", () => {
     ]);
     finish(animations[1]);
     expect(drawn().map((d) => d.key)).toEqual([0, device.key]);
+    // The replaced page kept its view while it was drawn (a page mounted again would start over).
+    expect([mounts.get(loading.key), mounts.get(device.key)]).toEqual([1, 1]);
   });
 
   it("jumps over several pages at once without motion", () => {
