@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useRemeasure } from "../useRemeasure";
 
 /**
  * Shows its content on one line, its font scaled up or down so that the line is exactly as
@@ -11,29 +12,21 @@ export function FillText({ children }: { readonly children: ReactNode }) {
   const scaleNow = useRef(1);
   const [scale, setScale] = useState(1);
 
-  useLayoutEffect(() => {
+  const fit = useCallback(() => {
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    const fit = () => {
-      // The line's width at the inherited font size, from its width at the current scale.
-      const natural = content.getBoundingClientRect().width / scaleNow.current;
-      const space = box.clientWidth;
-      if (natural <= 0 || space <= 0) return;
-      const next = space / natural;
-      // Rounding of the measured widths must not start a loop of tiny changes.
-      if (Math.abs(next - scaleNow.current) < 0.002 * scaleNow.current) return;
-      scaleNow.current = next;
-      setScale(next);
-    };
-    fit();
-    // jsdom has no ResizeObserver; there is no layout to follow there anyway.
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(content);
-    return () => observer.disconnect();
+    // The line's width at the inherited font size, from its width at the current scale.
+    const natural = content.getBoundingClientRect().width / scaleNow.current;
+    const space = box.clientWidth;
+    if (natural <= 0 || space <= 0) return;
+    const next = space / natural;
+    // Rounding of the measured widths must not start a loop of tiny changes.
+    if (Math.abs(next - scaleNow.current) < 0.002 * scaleNow.current) return;
+    scaleNow.current = next;
+    setScale(next);
   }, []);
+  useRemeasure(outer, inner, fit);
 
   return (
     <Box ref={outer} sx={{ width: "100%", minWidth: 0, overflow: "hidden", display: "flex", justifyContent: "center" }}>
