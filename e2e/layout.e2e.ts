@@ -191,28 +191,30 @@ describe("scanning page", () => {
     const app = await openApp(browser(), { locale });
     try {
       const button = app.page.getByTestId("scan-btn");
-      /** The label's and the button's width, and the width inside the button's padding, once the label has settled. */
+      /** The label's and the button's width, and the width inside the button's padding. */
+      const widths = () =>
+        button.evaluate((b: HTMLElement) => {
+          const style = getComputedStyle(b);
+          // The label as drawn: the box of its text, whatever element holds it.
+          const text = document.createTreeWalker(b, NodeFilter.SHOW_TEXT).nextNode()!;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const label = range.getBoundingClientRect();
+          const frame = b.getBoundingClientRect();
+          return {
+            label: label.width,
+            inner: frame.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+            button: frame.width,
+            insideButton: label.top >= frame.top && label.bottom <= frame.bottom,
+          };
+        });
       const fills = async (text: string) => {
         await button.filter({ hasText: text }).waitFor();
-        const widths = () =>
-          button.evaluate((b: HTMLElement) => {
-            const style = getComputedStyle(b);
-            const label = b.querySelector<HTMLElement>("[data-fill-scale]")!.getBoundingClientRect();
-            const frame = b.getBoundingClientRect();
-            return {
-              label: label.width,
-              inner: frame.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
-              button: frame.width,
-              insideButton: label.top >= frame.top && label.bottom <= frame.bottom,
-            };
-          });
         // The label takes its width in the frame after its text changes.
-        await app.page.waitForFunction(() => {
-          const b = document.querySelector<HTMLElement>('[data-testid="scan-btn"]')!;
-          const style = getComputedStyle(b);
-          const inner = b.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-          return Math.abs(b.querySelector<HTMLElement>("[data-fill-scale]")!.getBoundingClientRect().width - inner) < 1.5;
-        });
+        await expect.poll(async () => {
+          const w = await widths();
+          return Math.abs(w.label - w.inner);
+        }).toBeLessThan(1.5);
         return widths();
       };
       const atStart = await fills(start);
