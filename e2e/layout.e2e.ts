@@ -109,7 +109,7 @@ function expectNear(actual: Readonly<Record<string, number>>, expected: Readonly
 const RED_SQUARE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#ff0000"/></svg>';
 
 describe("device pictures", () => {
-  it("stretch an SVG to fill a box fixed on both sides, and keep its proportions when one side is free, always from the top-left corner", async () => {
+  it("stretch an SVG (the device's or one from the network) to fill a box fixed on both sides, and keep its proportions when one side is free, always from the top-left corner", async () => {
     const app = await openApp(browser());
     try {
       await rootScreen(
@@ -118,11 +118,18 @@ describe("device pictures", () => {
           { objId: 12, x: 0, y: 0, w: FULL, h: Math.round(FULL * 0.2) },
           { objId: 14, x: 0, y: Math.round(FULL * 0.25), w: Math.round(FULL / 2), h: 0 },
           { objId: 9, x: Math.round(FULL * 0.6), y: Math.round(FULL * 0.25), w: 0, h: Math.round(FULL * 0.1) },
+          { objId: 11, x: 0, y: Math.round(FULL * 0.6), w: FULL, h: Math.round(FULL * 0.2) },
         ],
-        { 12: { type: "SVGIMAGE", svg: RED_SQUARE }, 14: { type: "SVGIMAGE", svg: RED_SQUARE }, 9: { type: "SVGIMAGE", svg: RED_SQUARE } },
+        {
+          12: { type: "SVGIMAGE", svg: RED_SQUARE },
+          14: { type: "SVGIMAGE", svg: RED_SQUARE },
+          9: { type: "SVGIMAGE", svg: RED_SQUARE },
+          11: { type: "IMAGEFROMNETWORK", url: "https://media.example.com/square.svg" },
+        },
       );
+      await app.context.route("https://media.example.com/**", (route) => route.fulfill({ status: 200, contentType: "image/svg+xml", body: RED_SQUARE }));
       await loadPump(app);
-      for (const n of [12, 14, 9]) await pictureLoaded(placed(app, n));
+      for (const n of [12, 14, 9, 11]) await pictureLoaded(placed(app, n));
 
       // Both sides fixed (412 wide): the square becomes the whole box.
       const filled = await paintedBounds(app, placed(app, 12), [255, 0, 0]);
@@ -136,6 +143,9 @@ describe("device pictures", () => {
       const fitHeight = await paintedBounds(app, placed(app, 9), [255, 0, 0]);
       expect(fitHeight.box.height).toBeGreaterThan(50);
       expectNear(fitHeight.painted, { left: 0, top: 0, right: fitHeight.box.height, bottom: fitHeight.box.height });
+      // The same for an SVG fetched from the network.
+      const network = await paintedBounds(app, placed(app, 11), [255, 0, 0]);
+      expectNear(network.painted, { left: 0, top: 0, right: 412, bottom: network.box.height });
       await app.screenshot("layout-svg-fits");
       expect(app.errors).toEqual([]);
     } finally {

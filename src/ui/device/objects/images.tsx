@@ -218,6 +218,9 @@ export const NetworkImageView = memo(function NetworkImageView({ object, widthHi
     content = <MissingImageView missing={missing} style={{ width: "100%", height: "100%" }} />;
   } else if (source.ok) {
     const address = source.address;
+    // A document from elsewhere cannot be copied with its fit set, as a device's own is: an SVG
+    // view fragment asks the browser for the same fit. It is not part of what is fetched.
+    const src = source.kind === "svg" ? `${address}#svgView(preserveAspectRatio(${fit === "fill" ? "none" : "xMinYMin"}))` : address;
     const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
       const { naturalWidth: width, naturalHeight: height } = event.currentTarget;
       const refusal = pixelBudgetRefusal({ width, height });
@@ -225,7 +228,7 @@ export const NetworkImageView = memo(function NetworkImageView({ object, widthHi
     };
     content = (
       <img
-        src={address}
+        src={src}
         alt=""
         referrerPolicy="no-referrer"
         decoding="async"

@@ -321,17 +321,20 @@ describe("SVG image", () => {
 
 describe("network image", () => {
   it.each([
-    ["https://example.com/pump.svg", "svg"],
-    ["https://example.com/pump.SVG", "raster"],
-    ["https://example.com/pump.png", "raster"],
-    ["https://example.com/pump.svg?v=2", "raster"],
-  ])("%s is fetched as %s, without a referrer", (address, kind) => {
+    ["https://example.com/pump.svg", "svg", "#svgView(preserveAspectRatio(none))"],
+    ["https://example.com/pump.SVG", "raster", ""],
+    ["https://example.com/pump.png", "raster", ""],
+    ["https://example.com/pump.svg?v=2", "raster", ""],
+  ])("%s is fetched as %s, without a referrer", (address, kind, fragment) => {
     device.object(20, records.networkImage(address));
     device.render(<Placed number={20} />);
     const box = document.querySelector<HTMLElement>("[data-image=network]")!;
     expect(box.getAttribute("data-kind")).toBe(kind);
     const img = box.querySelector("img")!;
-    expect(img.getAttribute("src")).toBe(address);
+    // What is fetched is the address; an SVG's fragment only asks for the fit (stretched to a box fixed on both sides).
+    const src = img.getAttribute("src")!;
+    expect(src.slice(0, src.length - fragment.length)).toBe(address);
+    expect(src.slice(src.length - fragment.length)).toBe(fragment);
     expect(img.getAttribute("referrerpolicy")).toBe("no-referrer");
   });
 
