@@ -15,6 +15,7 @@ type Motion =
   | { readonly id: number; readonly kind: "exit"; readonly leaving: PageEntry };
 
 // A short slide from the side with a fade, as a phone's own pages open; closing runs it back.
+// Never a scale: the loading page measures the device area while it slides in.
 const SLIDE: Keyframe[] = [
   { transform: "translateX(25%)", opacity: 0 },
   { transform: "none", opacity: 1 },
