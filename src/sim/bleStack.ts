@@ -15,7 +15,7 @@ import type {
   StreamHandlers,
   Subscription,
 } from "../ports";
-import { VYK_GATT } from "../state/ble";
+import { VYK_GATT } from "../protocol/link";
 import { SimulatorControl } from "./control";
 import { SimulatedDevice, type DropMode, type SimulatedDeviceOptions } from "./device";
 import type { DeviceModel, FaultSettings, LinkSettings } from "./model";

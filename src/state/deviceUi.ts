@@ -12,7 +12,7 @@ import { Pages, pageStackProvider } from "./pages";
 import { portsProvider } from "./portsProvider";
 
 /** The object number that asks to go back one page instead of naming a target. */
-export const BACK_TARGET = 0xfffffe;
+export { BACK_TARGET } from "../protocol/link";
 
 /** How long the red bar of a lost connection stays. */
 export const CONNECTION_LOST_BAR_MS = 3000;

@@ -68,3 +68,5 @@ export {
 } from "./deviceUi";
 export type { DialogPresenter } from "./deviceUi";
 export { languageProvider } from "./language";
+export { fileRequestProvider } from "./fileRequest";
+export type { FileRequest } from "./fileRequest";
