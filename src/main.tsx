@@ -55,8 +55,6 @@ async function start(): Promise<void> {
 
   if (native) {
     const { App } = await import("@capacitor/app");
-    const { ScreenOrientation } = await import("@capacitor/screen-orientation");
-    await ScreenOrientation.lock({ orientation: "portrait" }).catch((error: unknown) => ports.log("orientation lock: " + String(error)));
     await App.addListener("backButton", () => {
       if (!requestBack(store)) void App.exitApp();
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ADDED_TEXT_KEYS, L10N_KEYS, addedTexts, catalogue, fillIn, type L10nKey } from "./catalogue";
+import { L10N_KEYS, MESSAGE_KEYS, catalogue, message, messagePlaceholders, type L10nKey } from "./catalogue";
 import { SUPPORTED_LANGUAGES, type Language } from "./languages";
 
 describe("catalogue", () => {
@@ -59,17 +59,13 @@ describe("catalogue", () => {
   });
 });
 
-describe("added texts", () => {
-  const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-
-  it("exist in every language, none blank, with the same placeholders as the English text, under keys of their own", () => {
-    for (const key of ADDED_TEXT_KEYS) {
-      expect(L10N_KEYS as readonly string[]).not.toContain(key);
-      const english = addedTexts("en")[key];
+describe("messages with values", () => {
+  it("have a non-blank text in every language, each with the placeholders of the English one", () => {
+    for (const key of MESSAGE_KEYS) {
+      const english = messagePlaceholders("en", key).sort();
       for (const language of SUPPORTED_LANGUAGES) {
-        const text = addedTexts(language)[key];
-        expect(text.trim(), `${language} ${key}`).not.toBe("");
-        expect(placeholders(text), `${language} ${key}`).toEqual(placeholders(english));
+        expect(message(language, key, {} as never).trim(), `${language} ${key}`).not.toBe("");
+        expect(messagePlaceholders(language, key).sort(), `${language} ${key}`).toEqual(english);
       }
     }
   });
@@ -79,10 +75,27 @@ describe("added texts", () => {
     ["de", "Warte auf 3 von 131 Elementen"],
     ["fr", "En attente de 3 éléments sur 131"],
   ] as const)("%s: the stalled load reads %j", (language, text) => {
-    expect(fillIn(addedTexts(language).waitingForElements, { missing: 3, total: 131 })).toBe(text);
+    expect(message(language, "waitingForElements", { missing: 3, total: 131 })).toBe(text);
   });
 
-  it("fillIn leaves a placeholder without a value as it is, and does not look up inherited names", () => {
-    expect(fillIn("{a} and {b} and {toString}", { a: 1 })).toBe("1 and {b} and {toString}");
+  it("leaves a placeholder without a value as it is", () => {
+    const partial = { missing: 1 } as unknown as { missing: number; total: number };
+    expect(message("en", "waitingForElements", partial)).toBe("Waiting for 1 of {total} elements");
+  });
+
+  it.each<[Language, string]>([
+    ["en", "Object 5 does not exist"],
+    ["es", "El objeto 5 no existe"],
+    ["ca", "L'objecte 5 no existeix"],
+    ["fr", "L'objet 5 n'existe pas"],
+    ["it", "L'oggetto 5 non esiste"],
+    ["de", "Objekt 5 existiert nicht"],
+  ])("puts the values where %s has them", (language, text) => {
+    expect(message(language, "objectDoesNotExist", { object: 5 })).toBe(text);
+  });
+
+  it("fills every placeholder once and takes values as they are", () => {
+    expect(message("en", "objectIsNoPage", { object: 3, kind: message("en", "kindMenu") })).toBe("Object 3 is a menu, which cannot be shown as a page");
+    expect(message("de", "imageTooLarge", { width: 16000, height: "{width}" })).toBe("Bild zu groß: 16000 × {width} Pixel");
   });
 });

@@ -36,7 +36,7 @@ export {
   scannedDevicesListStateNotifierProvider,
   signalBars,
 } from "./scanning";
-export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, messageBarProvider } from "./messageBars";
+export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, SOMETHING_WAS_WRONG, messageBarProvider } from "./messageBars";
 export type { MessageBar } from "./messageBars";
 export { Pages, pageStackProvider, topPageProvider } from "./pages";
 export type { PageEntry, PageRoute } from "./pages";

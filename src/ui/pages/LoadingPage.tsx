@@ -14,7 +14,7 @@ import {
   resetUserChangeStores,
   type LoadingProgress,
 } from "../../state";
-import { addedTexts, fillIn } from "../../l10n";
+import { message } from "../../l10n";
 import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { useBackHandler } from "../back";
 import { useConnectionState } from "../device/page/content";
@@ -34,7 +34,7 @@ const NOTHING_YET: LoadingProgress = { progress: 0, textOffset: 0 };
 export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; readonly device: DiscoveredDevice }>) {
   const store = useAppStore();
   const l10n = useL10n();
-  const added = addedTexts(useLanguage());
+  const language = useLanguage();
   const { device } = entry.route;
   const root = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
@@ -105,10 +105,10 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
         {stall !== null && (
           <Box data-testid="loading-stall" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, px: 2 }}>
             <Typography data-testid="loading-stall-text" aria-live="polite" sx={{ textAlign: "center" }}>
-              {fillIn(added.waitingForElements, { missing: stall.missing, total: stall.total })}
+              {message(language, "waitingForElements", { missing: stall.missing, total: stall.total })}
             </Typography>
             <Button variant="outlined" data-testid="loading-ask-again" onClick={askAgain} sx={{ color: AppColors.blue, borderColor: AppColors.blue, fontSize: 16, px: 2 }}>
-              {added.askAgain}
+              {message(language, "askAgain")}
             </Button>
           </Box>
         )}

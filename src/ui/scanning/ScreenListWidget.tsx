@@ -6,7 +6,7 @@ import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
-import { FitText } from "./FitText";
+import { FillText } from "./FillText";
 
 /** The animated list of found devices and the scan button under it. */
 export function ScreenListWidget() {
@@ -53,8 +53,8 @@ export function ScreenListWidget() {
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <Button data-testid="scan-btn" variant="contained" fullWidth onClick={toggleScan} sx={{ flexShrink: 0 }}>
-        {/* One line on every phone: a long label is scaled down rather than wrapped. */}
-        <FitText sx={{ width: "100%" }}>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FitText>
+        {/* One line as wide as the button, in every language: the label's font follows. */}
+        <FillText>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FillText>
       </Button>
     </Box>
   );

@@ -40,7 +40,7 @@ export const MenuRowView = memo(function MenuRowView({ menu, entry, index, pageK
   const what = entryName(index, menu.id.getOriginalId());
   let row: MenuRow;
   try {
-    row = buildMenuRow(entry, { titleText, iconObject, variable, unitsText, textStrings, language }, what);
+    row = buildMenuRow(entry, { titleText, iconObject, variable, unitsText, textStrings, language }, what, { kind: "menuEntry", entry: index, menu: menu.id.getOriginalId() });
   } catch (error) {
     // A bad entry costs its row only; anything else (a missing element) fails the page.
     if (error instanceof ArgumentError) return <MenuPlaceholderRow message={`${what}: ${error.message}`} />;

@@ -5,6 +5,7 @@ import { Id } from "../../../protocol";
 import { deviceSizeProvider, exitDevice, goBack, objectsProvider, sendObjectEvent, textStringProvider } from "../../../state";
 import { useAppStore } from "../../appContext";
 import type { DevicePage } from "../contract";
+import type { PageProblem } from "../errors";
 import { MenuBody } from "../menu/MenuBody";
 import { ScreenBody } from "../screen/ScreenBody";
 import { ContentFailure, useContent } from "./content";
@@ -55,9 +56,9 @@ export function DevicePageContent({ page, backAction }: DevicePageContentProps) 
     };
   }, [backAction, actions.onBack]);
 
-  const failed = (message: string) => (
+  const failed = (problem: PageProblem) => (
     <DevicePageFrame title={null} {...actions}>
-      <PageErrorView message={message} />
+      <PageErrorView problem={problem} />
     </DevicePageFrame>
   );
 
@@ -83,14 +84,14 @@ function MenuPage({ menu, page, actions }: { readonly menu: Menu; readonly page:
   if (menu.textId !== null && title instanceof ContentFailure) {
     return (
       <DevicePageFrame title={null} {...actions}>
-        <PageErrorView message={PageErrors.unreadableTextStrings(title.message)} />
+        <PageErrorView problem={PageErrors.unreadableTextStrings(title.message)} />
       </DevicePageFrame>
     );
   }
   if (menu.textId !== null && title === undefined) {
     return (
       <DevicePageFrame title={null} {...actions}>
-        <PageErrorView message={PageErrors.missingTextString(menu.textId)} />
+        <PageErrorView problem={PageErrors.missingTextString(menu.textId)} />
       </DevicePageFrame>
     );
   }
