@@ -59,12 +59,14 @@ export type { VariableMap } from "./variableUserChanges";
 export {
   BACK_TARGET,
   CONNECTION_LOST_BAR_MS,
+  canPageAct,
   dialogPresenterProvider,
   exitDevice,
   goBack,
+  goBackWithEvent,
   installDisconnectionHandling,
   navigateToElement,
   sendObjectEvent,
 } from "./deviceUi";
-export type { DialogPresenter } from "./deviceUi";
+export type { DialogPresenter, ObjectEvent } from "./deviceUi";
 export { languageProvider } from "./language";
