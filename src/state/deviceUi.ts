@@ -6,6 +6,7 @@ import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
 import { languageProvider } from "./language";
+import { errorText } from "./logError";
 import { MessageBars } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
 import { Pages, pageStackProvider } from "./pages";
@@ -25,10 +26,6 @@ export interface DialogPresenter {
 /** The views' dialog host, registered by the app frame. */
 export const dialogPresenterProvider = atom<DialogPresenter | null>(null);
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Reports a user action on `object` to the device: a set-event request with the event
  * number, the object's number and `payload`. An absent event number sends nothing.
@@ -39,7 +36,7 @@ export async function sendObjectEvent(store: AppStore, object: Pick<VYKObject, "
   try {
     await store.get(connectedDeviceNotifierProvider).writeRequest(Request.setEvent(eventNumber, object.id, payload));
   } catch (error) {
-    store.get(portsProvider).log("event not sent: " + describe(error));
+    store.get(portsProvider).log("event not sent: " + errorText(error));
   }
 }
 
