@@ -6,7 +6,7 @@ import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
 import { languageProvider } from "./language";
-import { errorText } from "./logError";
+import { errorText, logFailure, logUnexpected } from "./logError";
 import { MessageBars } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
 import { Pages, pageStackProvider } from "./pages";
@@ -143,7 +143,10 @@ export async function goBackWithEvent(store: AppStore, pageKey: number, closeEve
 
 /** The close icon of every device page: disconnect without waiting, back to the scanning page. */
 export function exitDevice(store: AppStore): void {
-  void store.get(connectedDeviceNotifierProvider).disconnect();
+  store
+    .get(connectedDeviceNotifierProvider)
+    .disconnect()
+    .catch((error: unknown) => logFailure(store, "disconnect failed", error));
   Pages.popUntilRoot(store);
 }
 
@@ -161,17 +164,19 @@ export function installDisconnectionHandling(store: AppStore): () => void {
     if (pages.length === 0) return;
     for (const page of pages) handled.add(page.key);
     running = true;
-    void store
+    store
       .get(connectedDeviceNotifierProvider)
       .disconnect()
-      .finally(() => {
+      .catch((error: unknown) => logFailure(store, "disconnect failed", error))
+      .then(() => {
         running = false;
         const stillOpen = pages.some((p) => Pages.isMounted(store, p.key));
         if (!stillOpen) return;
         Pages.popUntilRoot(store);
         MessageBars.hide(store);
         MessageBars.show(store, "failure", catalogue(store.get(languageProvider)).connectionToTheDeviceHasBeenLost, CONNECTION_LOST_BAR_MS);
-      });
+      })
+      .catch((error: unknown) => logUnexpected(store, "connection loss not handled", error));
   };
 
   const unsubscribes = [store.sub(connectedDeviceStateProvider, check), store.sub(pageStackProvider, check)];

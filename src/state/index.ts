@@ -3,6 +3,7 @@ export type { AppStore } from "./appStore";
 export { InsertionMap } from "./insertionMap";
 export type { MapChange } from "./insertionMap";
 export { listen } from "./listen";
+export { errorText, logFailure, logUnexpected } from "./logError";
 export { rootWidgetProvider } from "./navigationStack";
 export {
   deviceDescriptorProvider,

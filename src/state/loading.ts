@@ -5,6 +5,7 @@ import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider } from "./connection";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
+import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
 import { deviceDescriptorProvider, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
@@ -78,7 +79,7 @@ export class LoadingSequence {
     store.set(loadingProgressProvider, INITIAL_PROGRESS);
     this.unsubscribes.push(
       listen(store, deviceDescriptorProvider, (_before, descriptor) => {
-        if (descriptor !== null) void this.onDescriptor(descriptor);
+        if (descriptor !== null) this.onDescriptor(descriptor).catch((error: unknown) => logUnexpected(store, "loading failed", error));
       }),
       listen(store, this.options.counter, (_before, count) => this.onCount(count)),
     );
@@ -128,7 +129,10 @@ export class LoadingSequence {
   cancel(): void {
     const { store, pageKey } = this.options;
     this.dispose();
-    void store.get(connectedDeviceNotifierProvider).disconnect();
+    store
+      .get(connectedDeviceNotifierProvider)
+      .disconnect()
+      .catch((error: unknown) => logFailure(store, "disconnect failed", error));
     Pages.pop(store, pageKey);
   }
 

@@ -6,6 +6,11 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Reports a failure the app can meet (a platform call that fails) as one line on the log port. */
+export function logFailure(store: AppStore, what: string, error: unknown): void {
+  store.get(portsProvider).log(`${what}: ${errorText(error)}`);
+}
+
 /**
  * Reports a failure that is a bug (nothing the app expects) on the app's log port, with
  * its stack where there is one. A store made without ports (a store-only test) has no log:

@@ -3,6 +3,7 @@ import { memo, useRef, type ReactNode } from "react";
 import { isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
 import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
+import { logUnexpected } from "../../../state/logError";
 import { useAppStore, useLanguage } from "../../appContext";
 import { useObject, useTextString, useTextStringById, useTextStrings, useVariable } from "../hooks";
 import { BuiltinIcon } from "../icons/BuiltinIcon";
@@ -88,7 +89,12 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
   };
   return (
     <ListItem data-menu-entry disablePadding>
-      <ListItemButton onClick={() => void onTap()} sx={{ minHeight: 56 }}>
+      <ListItemButton
+        onClick={() => {
+          onTap().catch((error: unknown) => logUnexpected(store, "menu entry failed", error));
+        }}
+        sx={{ minHeight: 56 }}
+      >
         {body}
       </ListItemButton>
     </ListItem>

@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai/react";
 import { useCallback, useEffect, type RefObject } from "react";
 import { isLayoutObject, type Menu } from "../../../model";
 import { Id } from "../../../protocol";
-import { deviceSizeProvider, exitDevice, goBackWithEvent, objectsProvider, textStringProvider } from "../../../state";
+import { deviceSizeProvider, exitDevice, goBackWithEvent, logUnexpected, objectsProvider, textStringProvider } from "../../../state";
 import { useAppStore } from "../../appContext";
 import type { DevicePage } from "../contract";
 import { MenuBody } from "../menu/MenuBody";
@@ -26,7 +26,9 @@ function usePageActions(page: DevicePage, menu: Menu | null) {
   const onBack = useCallback(() => {
     if (!canGoBack) return;
     // The page leaves once: a second back while the close event is on its way does nothing.
-    void goBackWithEvent(store, page.pageKey, menu === null ? null : { object: menu, eventNumber: menu.closeEventId });
+    goBackWithEvent(store, page.pageKey, menu === null ? null : { object: menu, eventNumber: menu.closeEventId }).catch((error: unknown) =>
+      logUnexpected(store, "back failed", error),
+    );
   }, [store, page.pageKey, canGoBack, menu]);
   const onExit = useCallback(() => exitDevice(store), [store]);
   return { canGoBack, onBack, onExit };
