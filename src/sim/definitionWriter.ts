@@ -8,7 +8,7 @@ import { BUTTON_ALIGNMENTS, FONTS, FORMATS, FRAME_STYLES, PEN_STYLES, SHAPES, TE
 import { BACK_TARGET } from "./definition";
 import { isRaw, type DeviceModel, type ObjectRecord, type Polyline, type RawElement, type RichCommand, type SimVariableRecord } from "./model";
 import { uuidText } from "./uuid";
-import { INTEGER_RANGES, formatValue, limitValue, parseValue } from "./values";
+import { INTEGER_RANGES, formatValue, limitValue, parseValue, typeName } from "./values";
 
 type Json = Record<string, unknown>;
 
@@ -151,7 +151,7 @@ function objectJson(o: ObjectRecord): Json {
 }
 
 function variableJson(v: SimVariableRecord): Json {
-  const type = v.variableType.replace("VYK_VARTYPE_", "");
+  const type = typeName(v.variableType);
   const range = INTEGER_RANGES[v.variableType];
   const limit = (bits: number): number | string => {
     if (range === undefined) return bits;

@@ -13,7 +13,7 @@ export const ATT_OVERHEAD = 3;
 export const DEFAULT_MTU = 23;
 
 /** The MTU the app asks for; a notification then holds at most 244 bytes. */
-export const APP_MTU = 247;
+export { VYK_MTU as APP_MTU } from "../protocol/link";
 
 /** The largest notification value at `mtu`. */
 export function notificationCapacity(mtu: number): number {

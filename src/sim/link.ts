@@ -39,6 +39,7 @@ export class Link {
   private cancelPump: (() => void) | null = null;
   private random: () => number;
   private open = true;
+  private held = false;
 
   constructor(
     private readonly work: WorkTracker,
@@ -104,8 +105,24 @@ export class Link {
     this.pump();
   }
 
+  /**
+   * Holds every notification on the link until `release`: they queue up in order and none
+   * reaches the app. A held frame is not pending work: `whenIdle` does not wait for it.
+   */
+  hold(): void {
+    this.held = true;
+    this.cancelPump?.();
+    this.cancelPump = null;
+  }
+
+  /** Lets held notifications go, in order and at the link's pace. */
+  release(): void {
+    this.held = false;
+    this.pump();
+  }
+
   private pump(): void {
-    if (this.cancelPump !== null || this.queue.length === 0 || !this.open) return;
+    if (this.cancelPump !== null || this.queue.length === 0 || !this.open || this.held) return;
     const now = this.work.scheduler.now();
     const head = this.queue[0]!;
     const at = Math.max(head.readyAt, this.nextFreeAt);

@@ -1,6 +1,6 @@
 // Bluetooth UUIDs: the full 128-bit form as text and as 16 bytes, most significant first.
 
-import { VYK_ADVERTISED_SERVICE } from "../state/ble";
+import { VYK_ADVERTISED_SERVICE } from "../protocol/link";
 
 const BASE_TAIL = "-0000-1000-8000-00805f9b34fb";
 const FULL = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

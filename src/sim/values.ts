@@ -1,11 +1,16 @@
 // Variable values: the readable forms a definition uses, their value bytes, and the
 // checks a device makes before it accepts a new value from the app.
 
-import { VariableType, toSignedInt, type ErrorCode, type IntegerKind } from "../protocol";
+import { toSignedInt, type ErrorCode, type IntegerKind, type VariableType } from "../protocol";
 import { ByteWriter } from "./writer";
 
 /** Weekday names in bit order: 0x01 Monday .. 0x40 Sunday. */
 export const WEEKDAY_NAMES = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
+
+/** A type's name as a definition writes it and a person reads it: "UINT32", "DATE_DMY". */
+export function typeName(type: VariableType): string {
+  return type.replace(/^VYK_VARTYPE_/, "");
+}
 
 interface IntegerRange {
   readonly kind: IntegerKind;
@@ -160,7 +165,7 @@ export function parseValue(type: VariableType, value: unknown): ParsedValue {
     const range = RANGES[type];
     if (typeof value !== "number" || !Number.isInteger(value)) return fail(`must be an integer, not ${JSON.stringify(value)}`);
     const bytes = integerBytes(type, value);
-    return bytes === null ? fail(`${value} is outside ${range.min}..${range.max} of ${VariableType.text(type)}`) : { ok: true, data: bytes };
+    return bytes === null ? fail(`${value} is outside ${range.min}..${range.max} of ${typeName(type)}`) : { ok: true, data: bytes };
   }
   switch (type) {
     case "VYK_VARTYPE_BOOL":
@@ -267,7 +272,7 @@ export function checkWrite(v: WritableVariable, current: Uint8Array, value: Uint
   const type = v.variableType;
   const fixed = type === "VYK_VARTYPE_ARRAY_OF_STR" ? 2 : fixedValueLength(type);
   if (fixed !== null && value.length !== fixed) {
-    return refuse("VYK_ERROR_VAR_CONTENTS_OVERFLOW", `${value.length} value byte(s) where ${VariableType.text(type)} takes ${fixed}`);
+    return refuse("VYK_ERROR_VAR_CONTENTS_OVERFLOW", `${value.length} value byte(s) where ${typeName(type)} takes ${fixed}`);
   }
   if (isIntegerType(type)) {
     const n = integerValue(type, value);

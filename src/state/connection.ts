@@ -1,5 +1,5 @@
 import { atom } from "jotai/vanilla";
-import { NotificationBle, Request } from "../protocol";
+import { NotificationBle, Request, errorText } from "../protocol";
 import type { ConnectionStateUpdate, DiscoveredDevice, LogSink, Subscription } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU, type BLE } from "./ble";
@@ -69,9 +69,6 @@ export class NoDeviceError extends Error {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The link to the chosen device: connects, starts the link (subscription, MTU, descriptor

@@ -1,19 +1,19 @@
 import { atom } from "jotai/vanilla";
 import { catalogue } from "../l10n";
 import { isDialogObject, type DialogObject, type VYKObject } from "../model";
-import { Request, type Id } from "../protocol";
+import { Request, type Id, errorText } from "../protocol";
 import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
 import { languageProvider } from "./language";
-import { errorText, logFailure, logUnexpected } from "./logError";
+import { logFailure, logUnexpected } from "./logError";
 import { MessageBars } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
 import { Pages, pageStackProvider } from "./pages";
 import { portsProvider } from "./portsProvider";
 
 /** The object number that asks to go back one page instead of naming a target. */
-export const BACK_TARGET = 0xfffffe;
+export { BACK_TARGET } from "../protocol/link";
 
 /** How long the red bar of a lost connection stays. */
 export const CONNECTION_LOST_BAR_MS = 3000;

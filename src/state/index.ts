@@ -3,7 +3,7 @@ export type { AppStore } from "./appStore";
 export { InsertionMap } from "./insertionMap";
 export type { MapChange } from "./insertionMap";
 export { listen } from "./listen";
-export { errorText, logFailure, logUnexpected } from "./logError";
+export { logFailure, logUnexpected } from "./logError";
 export { rootWidgetProvider } from "./navigationStack";
 export {
   deviceDescriptorProvider,
@@ -71,3 +71,5 @@ export {
 } from "./deviceUi";
 export type { DialogPresenter, ObjectEvent } from "./deviceUi";
 export { languageProvider } from "./language";
+export { fileRequestProvider } from "./fileRequest";
+export type { FileRequest } from "./fileRequest";

@@ -1,5 +1,5 @@
 import { atom, type Atom } from "jotai/vanilla";
-import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY } from "../protocol";
+import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText } from "../protocol";
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider } from "./connection";
@@ -102,7 +102,7 @@ export class LoadingSequence {
       await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_VARIABLES", [0], [descriptor.varNum]));
     } catch (error) {
       // The page stays and shows the connection status; the pairing log is not sent.
-      store.get(portsProvider).log("loading stopped: " + (error instanceof Error ? error.message : String(error)));
+      store.get(portsProvider).log("loading stopped: " + errorText(error));
       return;
     }
     await insertLog(store, descriptor, device);

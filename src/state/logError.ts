@@ -1,10 +1,6 @@
+import { errorText } from "../protocol";
 import type { AppStore } from "./appStore";
 import { portsProvider } from "./portsProvider";
-
-/** The text of a failure for a log line: the message, or the thrown value itself. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Reports a failure the app can meet (a platform call that fails) as one line on the log port. */
 export function logFailure(store: AppStore, what: string, error: unknown): void {

@@ -3,7 +3,7 @@
 import { BleClient } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
-import { VYK_ADVERTISED_SERVICE, VYK_GATT } from "../../state/ble";
+import { VYK_ADVERTISED_SERVICE, VYK_GATT } from "../../protocol/link";
 import { errorText } from "./errors";
 import { onceSubscription, PluginBleStack } from "./pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "./uuid";

@@ -1,3 +1,4 @@
+import { errorText } from "../../protocol";
 // Errors of a device page that cannot be built. A view throws one while rendering; the page
 // host's error boundary catches it and shows its message instead of the page.
 
@@ -26,7 +27,7 @@ export class DevicePageError extends Error {
   /** Wraps an error raised while building `what`, keeping it as the cause. */
   static wrap(what: string, error: unknown): DevicePageError {
     if (error instanceof DevicePageError) return error;
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     return new DevicePageError(`${what}: ${message}`, { cause: error });
   }
 }

@@ -3,7 +3,7 @@ import { memo, useRef, type ReactNode } from "react";
 import { isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
 import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
-import { logUnexpected } from "../../../state/logError";
+import { logUnexpected } from "../../../state";
 import { useAppStore, useLanguage } from "../../appContext";
 import { useObject, useTextString, useTextStringById, useTextStrings, useVariable } from "../hooks";
 import { BuiltinIcon } from "../icons/BuiltinIcon";
