@@ -56,7 +56,14 @@ function command(c: RichCommand): Json {
       return { command: c.command, drawingColor: color(c.drawingColor) };
     case "LINE":
       return { command: c.command, points: points(c) };
-    default:
+    // Numbers and texts as they are.
+    case "SET_FONT":
+    case "SET_FONT_SIZE":
+    case "SET_THICKNESS":
+    case "SET_PEN_STYLE":
+    case "TEXT_ID":
+    case "STRING":
+    case "OBJECT":
       return { ...c };
   }
 }

@@ -3,6 +3,7 @@ export type { AppStore } from "./appStore";
 export { InsertionMap } from "./insertionMap";
 export type { MapChange } from "./insertionMap";
 export { listen } from "./listen";
+export { logFailure, logUnexpected } from "./logError";
 export { rootWidgetProvider } from "./navigationStack";
 export {
   deviceDescriptorProvider,
@@ -72,14 +73,16 @@ export type { VariableMap } from "./variableUserChanges";
 export {
   BACK_TARGET,
   CONNECTION_LOST_BAR_MS,
+  canPageAct,
   dialogPresenterProvider,
   exitDevice,
   goBack,
+  goBackWithEvent,
   installDisconnectionHandling,
   navigateToElement,
   sendObjectEvent,
 } from "./deviceUi";
-export type { DialogPresenter } from "./deviceUi";
+export type { DialogPresenter, ObjectEvent } from "./deviceUi";
 export { languageProvider } from "./language";
 export { fileRequestProvider } from "./fileRequest";
 export type { FileRequest } from "./fileRequest";

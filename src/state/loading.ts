@@ -7,6 +7,7 @@ import { connectedDeviceNotifierProvider } from "./connection";
 import { heldElementNumbers, heldElementsCountProvider, type ContentElementType } from "./content";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
+import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
 import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
@@ -152,7 +153,7 @@ export class LoadingSequence {
     store.set(loadingRequestErrorProvider, null);
     this.unsubscribes.push(
       listen(store, deviceDescriptorProvider, (_before, descriptor) => {
-        if (descriptor !== null) void this.onDescriptor(descriptor);
+        if (descriptor !== null) this.onDescriptor(descriptor).catch((error: unknown) => logUnexpected(store, "loading failed", error));
       }),
       listen(store, this.options.counter, (_before, count) => this.onCount(count)),
       // Elements that arrive behind one that fails to decode leave the count where it is,
@@ -256,7 +257,10 @@ export class LoadingSequence {
   cancel(): void {
     const { store, pageKey } = this.options;
     this.dispose();
-    void store.get(connectedDeviceNotifierProvider).disconnect();
+    store
+      .get(connectedDeviceNotifierProvider)
+      .disconnect()
+      .catch((error: unknown) => logFailure(store, "disconnect failed", error));
     Pages.pop(store, pageKey);
   }
 

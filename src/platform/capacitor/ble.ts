@@ -251,6 +251,9 @@ export class CapacitorBleStack extends PluginBleStack {
           await this.watchEnabledState();
           this.publish(status);
         } while (this.refreshAgain && this.monitoring);
+      } catch (error) {
+        // Callers do not wait for a reading: its failure ends here.
+        this.log("Bluetooth status not read: " + errorText(error));
       } finally {
         this.refreshing = null;
       }

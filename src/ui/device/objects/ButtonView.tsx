@@ -3,7 +3,7 @@ import { useAtomValue } from "jotai/react";
 import { memo, type ReactNode } from "react";
 import { hasBuiltinIcon, isBuiltinIconCode, type Button, type VYKObject } from "../../../model";
 import { Id } from "../../../protocol";
-import { deviceSizeProvider } from "../../../state";
+import { deviceSizeProvider, logUnexpected } from "../../../state";
 import { BACK_TARGET, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
 import { useAppStore } from "../../appContext";
 import { getTextStyle, toColor } from "../../theme";
@@ -96,7 +96,8 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   }
 
   const onClick = async () => {
-    // The event is not waited for: the write queue keeps it ahead of anything the target sends.
+    // The event is not waited for: the write queue keeps it ahead of anything the target sends,
+    // and a failed write is logged by sendObjectEvent itself.
     void sendObjectEvent(store, button, button.eventId);
     if (button.targetId === null) return;
     if (button.targetId === BACK_TARGET) goBack(store, pageKey);
@@ -106,7 +107,9 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   return (
     <ButtonBase
       data-object-type="BUTTON"
-      onClick={() => void onClick()}
+      onClick={() => {
+        onClick().catch((error: unknown) => logUnexpected(store, "button failed", error));
+      }}
       sx={{
         boxSizing: "border-box",
         width: fillWidth ? "100%" : "auto",
@@ -146,7 +149,17 @@ function ButtonIconObject({ object, widthHint, heightHint, textStyle }: ButtonIc
     case "JPGIMAGE":
     case "GIFIMAGE":
       return <RasterImageView object={object} fillWidth={false} fillHeight={false} />;
-    default:
+    case "SCREEN":
+    case "MENU":
+    case "BUTTON":
+    case "STATICTEXT":
+    case "LINE":
+    case "GAUGE":
+    case "RICHCONTENT":
+    case "POPUPDIALOG":
+    case "LOCKDIALOG":
+    case "PASSWORDDIALOG":
+    case "UNKNOWNOBJECT":
       return (
         <Box component="span" sx={{ ...textStyle, whiteSpace: "pre" }}>
           {" "}

@@ -1,8 +1,8 @@
 import { useAtomValue } from "jotai/react";
-import { useCallback, useEffect, useRef, type RefObject } from "react";
+import { useCallback, useEffect, type RefObject } from "react";
 import { isLayoutObject, type Menu } from "../../../model";
 import { Id } from "../../../protocol";
-import { deviceSizeProvider, exitDevice, goBack, objectsProvider, sendObjectEvent, textStringProvider } from "../../../state";
+import { deviceSizeProvider, exitDevice, goBackWithEvent, logUnexpected, objectsProvider, textStringProvider } from "../../../state";
 import { useAppStore } from "../../appContext";
 import type { DevicePage } from "../contract";
 import type { PageProblem } from "../errors";
@@ -23,16 +23,13 @@ export interface DevicePageContentProps {
 /** Back and close of a device page; a menu sends its close event (and waits for it) before going back. */
 function usePageActions(page: DevicePage, menu: Menu | null) {
   const store = useAppStore();
-  const leaving = useRef(false);
   const canGoBack = page.objectIds.length > 1;
   const onBack = useCallback(() => {
-    // One back per page: a second tap while the close event is on its way does nothing.
-    if (!canGoBack || leaving.current) return;
-    leaving.current = true;
-    void (async () => {
-      if (menu !== null) await sendObjectEvent(store, menu, menu.closeEventId);
-      goBack(store, page.pageKey);
-    })();
+    if (!canGoBack) return;
+    // The page leaves once: a second back while the close event is on its way does nothing.
+    goBackWithEvent(store, page.pageKey, menu === null ? null : { object: menu, eventNumber: menu.closeEventId }).catch((error: unknown) =>
+      logUnexpected(store, "back failed", error),
+    );
   }, [store, page.pageKey, canGoBack, menu]);
   const onExit = useCallback(() => exitDevice(store), [store]);
   return { canGoBack, onBack, onExit };
