@@ -22,9 +22,13 @@ describe("showError", () => {
     expect(getComputedStyle(bar).backgroundColor).toBe("rgb(244, 67, 54)");
     expect(screen.queryByTestId("success-snackbar")).toBeNull();
 
-    act(() => vi.advanceTimersByTime(1400));
+    act(() => {
+      vi.advanceTimersByTime(1400);
+    });
     expect(store.get(messageBarProvider)).toMatchObject({ kind: "failure", text: "Something was wrong!" });
-    act(() => vi.advanceTimersByTime(200));
+    act(() => {
+      vi.advanceTimersByTime(200);
+    });
     expect(store.get(messageBarProvider)).toBeNull();
   });
 });
