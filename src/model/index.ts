@@ -89,3 +89,5 @@ export {
   sliderStartValue,
 } from "./integerEditing";
 export type { FieldVerdict, IntegerEditorMode, RawRange } from "./integerEditing";
+export { MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, pixelBudgetRefusal, rasterImageRefusal, readRasterSize, svgDeclaredSize } from "./imageSize";
+export type { ImageRefusal, PixelSize, RasterFormat, SvgSizeAttributes } from "./imageSize";
