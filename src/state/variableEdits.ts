@@ -4,7 +4,7 @@
 import { atom, type Atom } from "jotai/vanilla";
 import { catalogue } from "../l10n";
 import type { Variable } from "../model";
-import { VYK_NT_ERROR_BODY, VYK_NT_RECV_FILE_REQUEST_BODY, type Bytes, type Id, type NotificationBle, type Request } from "../protocol";
+import { VYK_NT_ERROR_BODY, VYK_NT_RECV_FILE_REQUEST_BODY, errorText, type Bytes, type Id, type NotificationBle, type Request } from "../protocol";
 import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { originalVariablesProvider } from "./content";
@@ -84,10 +84,6 @@ export class VariableUserChangedNotifier {
 
 let nextSerial = 1;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function log(store: AppStore, line: string): void {
   store.get(portsProvider).log(line);
 }
@@ -128,7 +124,7 @@ export async function sendRequest(store: AppStore, variable: Variable, recorded:
   try {
     await store.get(connectedDeviceNotifierProvider).writeRequest(request);
   } catch (error) {
-    log(store, "variable change not sent: " + describe(error));
+    log(store, "variable change not sent: " + errorText(error));
     // Only a change not yet ended by anything else (the link's end, a newer change) is undone here.
     if (endPendingChange(store, { change }) !== null) {
       const cached = notifier.cache.get(id);
@@ -213,7 +209,7 @@ export function listenerOfNotificationsWithoutId(store: AppStore, previous: Noti
     store.set(waitingForVarAckProvider, false);
     if (bar !== null) MessageBars.show(store, bar.kind, bar.text);
   } catch (error) {
-    log(store, "message bar: " + describe(error));
+    log(store, "message bar: " + errorText(error));
   }
 }
 
@@ -228,7 +224,7 @@ function endChangesOfLostLink(store: AppStore): void {
 
 /** Installs the app-wide listeners of the edit flow (the scanning page hosts them); returns their removal. */
 export function installVariableChangeListeners(store: AppStore): () => void {
-  const onError = (error: unknown) => log(store, "variable change listener: " + describe(error));
+  const onError = (error: unknown) => log(store, "variable change listener: " + errorText(error));
   const unsubscribes = [
     listen(store, waitingForVarAckProvider, (before, next) => listenerOfVarAcknowledgment(store, before, next), onError),
     listen(store, newestNotificationWithoutIdProvider, (before, next) => listenerOfNotificationsWithoutId(store, before, next), onError),

@@ -5,7 +5,7 @@ import { useAtomValue } from "jotai/react";
 import { useCallback, useId, type MouseEvent, type ReactNode } from "react";
 import { editorTexts } from "../../l10n";
 import { setVariableValueRequest, type Variable } from "../../model";
-import type { Bytes } from "../../protocol";
+import { errorText, type Bytes } from "../../protocol";
 import { portsProvider, sendRequest, variablePendingAtom } from "../../state";
 import { useAppStore, useLanguage } from "../appContext";
 import { AppColors } from "../theme";
@@ -31,7 +31,7 @@ export function useSendChange(): (variable: Variable, sent: Bytes, recorded?: By
   return useCallback(
     (variable, sent, recorded) => {
       sendRequest(store, variable, recorded ?? sent, setVariableValueRequest(variable, sent)).catch((error: unknown) =>
-        store.get(portsProvider).log("variable change failed: " + (error instanceof Error ? error.message : String(error))),
+        store.get(portsProvider).log("variable change failed: " + errorText(error)),
       );
     },
     [store],
