@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     teardownTimeout: 10_000,
+    // `expect.poll` waits on the page as long as Playwright's own waits do (30 s), not 1 s:
+    // a loaded machine may take that long, and a poll ends as soon as the state is there.
+    expect: { poll: { timeout: 30_000, interval: 50 } },
   },
 });

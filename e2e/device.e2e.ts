@@ -90,30 +90,35 @@ async function serveMedia(app: OpenApp): Promise<void> {
 describe("loading a device", () => {
   it("connects, shows the progress and the four status texts by the bands, then the root page", async () => {
     const app = await openApp(browser());
-    // A slower link, so the loading page stays long enough to be seen (and photographed).
+    // A slower link, so the loading page shows many steps of progress.
     await app.page.evaluate((name) => window.__vykSim!.device(name).setLink({ intervalMs: 25 }), HEATING);
-    // Record every offset the status texts take and every connection status shown.
-    await app.page.evaluate(() => {
+    // Record every offset the status texts take and every connection status shown. The moment
+    // the third text ("Creating screens") comes, the device's notifications are held, so that
+    // the page stays at that step, however slowly this test runs, until the test has looked.
+    await app.page.evaluate((name) => {
       const seen = { offsets: [] as string[], statuses: [] as string[], progress: [] as number[] };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       new MutationObserver(() => {
         const offset = document.querySelector('[data-testid="loading-status"]')?.getAttribute("data-offset");
-        if (offset != null && seen.offsets[seen.offsets.length - 1] !== offset) seen.offsets.push(offset);
+        if (offset != null && seen.offsets[seen.offsets.length - 1] !== offset) {
+          seen.offsets.push(offset);
+          if (offset === "-80") window.__vykSim!.device(name).holdLink();
+        }
         const status = document.querySelector('[data-testid="loading-connection-status"]')?.textContent;
         if (status != null && seen.statuses[seen.statuses.length - 1] !== status) seen.statuses.push(status);
         const progress = Number(document.querySelector('[data-testid="loading-progress"]')?.getAttribute("data-progress") ?? NaN);
         if (!Number.isNaN(progress) && seen.progress[seen.progress.length - 1] !== progress) seen.progress.push(progress);
       }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
-    });
+    }, HEATING);
 
     await pick(app, HEATING);
     const loading = app.page.getByTestId("loading-page");
     await loading.waitFor();
     expect(await app.page.getByTestId("loading-device-name").textContent()).toBe(HEATING);
     await app.page.locator('[data-testid="loading-status"][data-offset="-80"]').waitFor();
-    await app.page.waitForTimeout(300); // the slide comes to rest
     expect(await app.page.getByTestId("loading-status-text").textContent()).toBe("Creating screens");
-    await app.screenshot("device-loading");
+    await app.screenshot("device-loading"); // once the slide has come to rest
+    await app.sim.releaseLink(HEATING);
 
     await topPage(app.page).getByTestId("device-page").waitFor();
     const seen = await app.page.evaluate(() => (window as unknown as { __seen: { offsets: string[]; statuses: string[]; progress: number[] } }).__seen);
@@ -126,24 +131,22 @@ describe("loading a device", () => {
     expect(seen.progress[seen.progress.length - 1]).toBeGreaterThan(0.95);
 
     // The root object of this device is its main menu.
-    expect(await title(app.page)).toBe("HC-400 Heating Controller");
+    await expect.poll(() => title(app.page)).toBe("HC-400 Heating Controller");
     expect(await topPage(app.page).getByTestId("device-back").count()).toBe(0);
-    expect(await app.page.locator('[data-page="loading"]').count()).toBe(0);
-    await app.page.waitForTimeout(300);
+    await expect.poll(() => app.page.locator('[data-page="loading"]').count()).toBe(0);
     await app.screenshot("device-menu-root");
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
   it("cancel while connecting disconnects and returns to the scanning page", async () => {
     const app = await openApp(browser());
-    await app.page.evaluate((name) => window.__vykSim!.device(name).setLink({ connectDelayMs: 5000 }), PUMP);
+    // A connection that takes ten minutes: the cancel always comes first.
+    await app.page.evaluate((name) => window.__vykSim!.device(name).setLink({ connectDelayMs: 600_000 }), PUMP);
     await pick(app, PUMP);
     await app.page.getByTestId("loading-connection-status").filter({ hasText: "Connecting device..." }).waitFor();
     await app.page.getByTestId("loading-cancel").click();
-    expect(await topRoute(app.page)).toBe("/");
+    await expect.poll(() => topRoute(app.page)).toBe("/");
     await app.page.waitForFunction((name) => !window.__vykSim!.device(name).connected, PUMP);
-    await app.close();
   });
 });
 
@@ -161,23 +164,21 @@ describe("moving through a device", () => {
     // Menu 2, "Heating circuit": open event 20 on the way in, close event 21 on the way out.
     await tapEntry(page, "Heating circuit");
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 2);
-    expect(await title(page)).toBe("Heating circuit");
+    await expect.poll(() => title(page)).toBe("Heating circuit");
     expect(await waitForEvents(app, HEATING, 1)).toEqual([[20, 2]]);
-    await page.waitForTimeout(300);
     await app.screenshot("device-menu-heating-circuit");
     await topPage(page).getByTestId("device-back").click();
     expect(await waitForEvents(app, HEATING, 2)).toEqual([[20, 2], [21, 2]]);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 1);
-    expect(await title(page)).toBe("HC-400 Heating Controller");
+    await expect.poll(() => title(page)).toBe("HC-400 Heating Controller");
 
     // Screen 1, "Overview": its objects at their places; its settings button leads to menu 2.
     await tapEntry(page, "Overview");
     const screen = topPage(page).getByTestId("device-screen");
     await screen.waitFor();
-    expect(await title(page)).toBeNull();
-    const placed = await screen.getByTestId("screen-object").evaluateAll((els) => els.map((e) => e.getAttribute("data-object-id")));
-    expect(placed).toEqual(["13", "9", "10", "14", "15", "16", "19", "17", "18", "20", "21"]);
-    await page.waitForTimeout(500);
+    await expect.poll(() => title(page)).toBeNull();
+    const placed = () => screen.getByTestId("screen-object").evaluateAll((els) => els.map((e) => e.getAttribute("data-object-id")));
+    await expect.poll(placed).toEqual(["13", "9", "10", "14", "15", "16", "19", "17", "18", "20", "21"]);
     await app.screenshot("device-screen-overview");
 
     // The "+" button (object 18) sends event 11; the settings button opens menu 2 over the screen.
@@ -185,7 +186,7 @@ describe("moving through a device", () => {
     expect((await waitForEvents(app, HEATING, 3))[2]).toEqual([11, 18]);
     await screen.locator('[data-testid="screen-object"][data-object-id="20"]').click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 3);
-    expect(await title(page)).toBe("Heating circuit");
+    await expect.poll(() => title(page)).toBe("Heating circuit");
     expect((await waitForEvents(app, HEATING, 4))[3]).toEqual([20, 2]);
 
     // The browser's back on a deeper menu is the back arrow: close event, then one page back.
@@ -195,9 +196,8 @@ describe("moving through a device", () => {
     await topPage(page).getByTestId("device-screen").waitFor();
     await topPage(page).getByTestId("device-back").click();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 1);
-    expect(await title(page)).toBe("HC-400 Heating Controller");
+    await expect.poll(() => title(page)).toBe("HC-400 Heating Controller");
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
   it("the close icon on a deep page disconnects and returns to the scanning page", async () => {
@@ -206,11 +206,10 @@ describe("moving through a device", () => {
     await tapEntry(app.page, "Overview");
     await topPage(app.page).getByTestId("device-screen").waitFor();
     await topPage(app.page).getByTestId("device-close").click();
-    expect(await topRoute(app.page)).toBe("/");
+    await expect.poll(() => topRoute(app.page)).toBe("/");
     await app.page.waitForFunction((name) => !window.__vykSim!.device(name).connected, HEATING);
     // No menu event on the way out.
     expect(await eventsReceived(app, HEATING)).toEqual([]);
-    await app.close();
   });
 
   it("losing the link on a deep page returns to the scanning page with the red bar", async () => {
@@ -225,10 +224,9 @@ describe("moving through a device", () => {
     const bar = app.page.getByTestId("failure-snackbar");
     await bar.waitFor();
     expect(await bar.textContent()).toBe("Connection to the device has been lost");
-    expect(await topRoute(app.page)).toBe("/");
-    expect(await app.page.getByTestId("device-page").count()).toBe(0);
+    await expect.poll(() => topRoute(app.page)).toBe("/");
+    await expect.poll(() => app.page.getByTestId("device-page").count()).toBe(0);
     await app.screenshot("device-connection-lost");
-    await app.close();
   });
 });
 
@@ -248,9 +246,8 @@ describe("devices whose content is wrong", () => {
     expect(await topPage(app.page).getByTestId("device-back").count()).toBe(0);
     await app.screenshot("device-error-root-missing");
     await topPage(app.page).getByTestId("device-close").click();
-    expect(await topRoute(app.page)).toBe("/");
+    await expect.poll(() => topRoute(app.page)).toBe("/");
     await app.page.waitForFunction((name) => !window.__vykSim!.device(name).connected, PUMP);
-    await app.close();
   });
 
   it("a menu entry that leads to a missing object shows the error view on the new page, and back returns", async () => {
@@ -266,8 +263,7 @@ describe("devices whose content is wrong", () => {
     expect(await error.getByTestId("device-page-error-message").textContent()).toBe("Object 5 does not exist");
     await topPage(app.page).getByTestId("device-back").click();
     await app.page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 1);
-    expect(await title(app.page)).toBe("XR-7 Sensor");
-    await app.close();
+    await expect.poll(() => title(app.page)).toBe("XR-7 Sensor");
   });
 
   it("a device SVG with a script and an outside image reference runs no script and makes no request", async () => {
@@ -295,7 +291,9 @@ describe("devices whose content is wrong", () => {
     const svg = placed.locator("img");
     await svg.waitFor();
     await svg.evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
-    await app.page.waitForTimeout(500);
+    // Decoded: the document has been read in full, so a script or load handler of it would
+    // have run; two drawn frames more let anything it queued run too.
+    await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     expect(await app.page.evaluate(() => (window as unknown as { __svgRan?: number }).__svgRan)).toBeUndefined();
     expect(outside).toEqual([]);
     // The page's own policy would stop an inline script too; the document must not be in the page at all.
@@ -303,7 +301,6 @@ describe("devices whose content is wrong", () => {
     // The picture itself is shown.
     expect(await svg.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
     await app.screenshot("device-screen-untrusted-svg");
-    await app.close();
   });
 });
 
@@ -311,27 +308,157 @@ describe("screens of the demo devices", () => {
   it("shows the pump station's root screen and its settings menu", async () => {
     const app = await openApp(browser());
     await serveMedia(app);
+    // The station moves its level by itself every 1.5 s (a timer of its definition), which
+    // would replace the level this test pushes, maybe before the test sees it: here the test
+    // alone changes the level.
+    await app.page.evaluate((name) => {
+      (window.__vykSim!.device(name).model as unknown as { timers: unknown[] }).timers = [];
+    }, PUMP);
     await load(app, PUMP);
     await topPage(app.page).getByTestId("device-screen").waitFor();
-    await app.page.waitForTimeout(800);
     await app.screenshot("device-screen-pump-station");
 
     // Live values: the device changes the level (variable 0, object 22) and its status text
-    // (variable 18, object 20); the views that show them follow.
+    // (variable 18, object 20); the views that show them follow. They come in two
+    // notifications, one after the other: each view is waited for.
     const shown = (objectId: number) => topPage(app.page).locator(`[data-testid="screen-object"][data-object-id="${objectId}"]`);
     await app.sim.pushValue(0, 71);
     await app.sim.pushValue(18, "Pump 2 running · level rising");
-    await app.page.waitForFunction(
-      () => document.querySelector('[data-page]:not([aria-hidden="true"]) [data-object-id="22"]')?.textContent === "71",
-    );
-    expect(await shown(20).textContent()).toBe("Pump 2 running · level rising");
+    await expect.poll(() => shown(22).textContent()).toBe("71");
+    await expect.poll(() => shown(20).textContent()).toBe("Pump 2 running · level rising");
     // Its settings button (object 16) leads to menu 1.
     await topPage(app.page).locator('[data-testid="screen-object"][data-object-id="16"]').click();
     await app.page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 2);
-    expect(await title(app.page)).toBe("Settings");
-    await app.page.waitForTimeout(500);
+    await expect.poll(() => title(app.page)).toBe("Settings");
     await app.screenshot("device-menu-pump-settings");
     expect(app.errors).toEqual([]);
-    await app.close();
+  });
+});
+
+describe("the simulator's panel beside a device", () => {
+  it.each([[412], [360]])("keeps its tab clear of the app at %i px wide, trailing menu values too", async (width) => {
+    const app = await openApp(browser(), { query: { simPanel: "1" }, viewport: { width, height: 915 } });
+    await load(app, HEATING);
+    await tapEntry(app.page, "Heating circuit");
+    await expect.poll(() => title(app.page)).toBe("Heating circuit");
+    await app.screenshot(`sim-tab-beside-menu-${width}`);
+
+    const tab = (await app.page.getByTestId("sim-panel-toggle").boundingBox())!;
+    // No text of the page lies under the tab, "Sensor offset 0" at the end of its row among them.
+    const texts = await topPage(app.page).evaluate((page) => {
+      const found: { text: string; left: number; right: number; top: number; bottom: number }[] = [];
+      const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent?.trim() ?? "";
+        if (text === "") continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        found.push({ text, left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      }
+      return found;
+    });
+    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(["Sensor offset", "0"]));
+    const under = texts.filter((t) => t.right > tab.x && t.left < tab.x + tab.width && t.bottom > tab.y && t.top < tab.y + tab.height);
+    expect(under).toEqual([]);
+    // Nor anything else of the app: the tab stays beside its column.
+    const frame = (await app.page.getByTestId("app-frame").boundingBox())!;
+    expect(tab.x).toBeGreaterThanOrEqual(frame.x + frame.width);
+
+  });
+
+  it("opens on the connected device and names types as a definition does", async () => {
+    const app = await openApp(browser(), { query: { simPanel: "1" } });
+    await load(app, PUMP);
+    await app.page.getByTestId("sim-panel-toggle").click();
+    const { devices } = await app.sim.state();
+    const section = (name: string) => app.page.getByTestId(`sim-device-${devices.find((d) => d.name === name)!.id}`);
+    const expanded = (name: string) => section(name).locator("[aria-expanded]").first().getAttribute("aria-expanded");
+    await expect.poll(() => Promise.all([expanded(HEATING), expanded(PUMP)])).toEqual(["false", "true"]);
+    await section(PUMP).getByRole("textbox", { name: "Value" }).fill("300");
+    await section(PUMP).getByRole("button", { name: "Push" }).click();
+    await expect.poll(() => app.page.getByTestId("sim-problem").textContent()).toBe("variable 0 (UINT8): 300 is outside 0..255 of UINT8");
+    await app.screenshot("sim-panel-on-connected-device");
+  });
+});
+
+describe("taps that overtake a menu's close event", () => {
+  // The heating circuit menu (object 2: open event 20, close event 21) gets two entries that
+  // lead to the time program (menu 3), the second after its own event 77.
+  const GO = "Go to the time program";
+  const RESET_AND_GO = "Reset and go to the time program";
+
+  async function addEntries(app: OpenApp): Promise<void> {
+    await app.page.evaluate(
+      ([name, go, resetAndGo]) => {
+        const objects = window.__vykSim!.device(name).model.objects as Map<number, unknown>;
+        const menu = objects.get(2) as { entries: readonly unknown[] };
+        const entry = { meType: "STDENTRY", textId: null, icon: null, variableId: null, extraFlags: 0, targetId: 3 };
+        objects.set(2, { ...menu, entries: [...menu.entries, { ...entry, text: go, eventId: null }, { ...entry, text: resetAndGo, eventId: 77 }] });
+      },
+      [HEATING, GO, RESET_AND_GO] as const,
+    );
+  }
+
+  /** Opens the heating circuit menu from the root menu and waits for its open event to be answered. */
+  async function openHeatingCircuit(app: OpenApp, eventsBefore: number): Promise<void> {
+    await tapEntry(app.page, "Heating circuit");
+    await app.page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 2);
+    await waitForEvents(app, HEATING, eventsBefore + 1);
+  }
+
+  const pageCount = (app: OpenApp, n: number) => app.page.waitForFunction((count) => document.querySelectorAll('[data-testid="device-page"]').length === count, n);
+
+  it.each([
+    ["back, then an entry with a target", ["back", GO], [[20, 2], [21, 2]]],
+    ["an entry with an event and a target, then back", [RESET_AND_GO, "back"], [[20, 2], [77, 2], [21, 2]]],
+  ])("%s, while the first write waits for its acknowledgement: one back, and back keeps working", async (_order, taps, sent) => {
+    const app = await openApp(browser());
+    try {
+      await addEntries(app);
+      await load(app, HEATING);
+      await app.page.evaluate((name) => window.__vykSim!.device(name).setLink({ writeAckDelayMs: 600 }), HEATING);
+      await openHeatingCircuit(app, 0);
+      // The most device pages ever open from here on: the time program must never be pushed.
+      await app.page.evaluate(() => {
+        const count = () => document.querySelectorAll('[data-testid="device-page"]').length;
+        const seen = { most: count() };
+        (window as unknown as { __pages: typeof seen }).__pages = seen;
+        new MutationObserver(() => {
+          seen.most = Math.max(seen.most, count());
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+
+      // Both taps in one task of the page, so the second lands while the first one's write
+      // waits for the device, however busy the machine is.
+      await app.page.evaluate((targets) => {
+        const top = document.querySelector('[data-page]:not([aria-hidden="true"])')!;
+        for (const target of targets) {
+          const element =
+            target === "back"
+              ? top.querySelector('[data-testid="device-back"]')
+              : [...top.querySelectorAll("[data-menu-entry]")].find((e) => e.textContent?.includes(target))?.querySelector('[role="button"]');
+          (element as HTMLElement).click();
+        }
+      }, taps);
+      expect(await waitForEvents(app, HEATING, sent.length)).toEqual(sent);
+      await pageCount(app, 1);
+      expect(await title(app.page)).toBe("HC-400 Heating Controller");
+      expect(await app.page.evaluate(() => (window as unknown as { __pages: { most: number } }).__pages.most)).toBe(2);
+
+      // Back is not dead: the menu again, left by its arrow, then again, left by the browser's back.
+      await openHeatingCircuit(app, sent.length);
+      await topPage(app.page).getByTestId("device-back").click();
+      expect((await waitForEvents(app, HEATING, sent.length + 2)).slice(-1)).toEqual([[21, 2]]);
+      await pageCount(app, 1);
+      await openHeatingCircuit(app, sent.length + 2);
+      await app.page.goBack();
+      expect((await waitForEvents(app, HEATING, sent.length + 4)).slice(-1)).toEqual([[21, 2]]);
+      await pageCount(app, 1);
+      expect(await title(app.page)).toBe("HC-400 Heating Controller");
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { AdapterStatus } from "../src/ports";
-import { openApp, useBrowser, type OpenApp } from "./support";
+import { openApp, settled, useBrowser, type OpenApp } from "./support";
 
 const browser = useBrowser();
 
@@ -35,7 +35,9 @@ async function startScanAndSeeAll(app: OpenApp, fakeClock: boolean): Promise<num
   await app.page.getByTestId("scan-btn").click();
   const last = app.page.getByTestId(`scan-result-${devices.length - 1}`);
   if (fakeClock) {
-    for (let i = 0; i < 20 && !(await last.isVisible()); i++) await app.page.clock.runFor(500);
+    // Only until the tile is there: its unfolding runs on the browser's own time, so waiting
+    // for it to be visible here would move the fake clock on by as much as the machine is slow.
+    for (let i = 0; i < 20 && (await last.count()) === 0; i++) await app.page.clock.runFor(500);
   }
   await last.waitFor();
   return devices.length;
@@ -57,10 +59,8 @@ describe("scanning page", () => {
       expect(tile.rssi).toMatch(/^RSSI: -\d+$/);
       expect(tile.bars).toBe(bandOf(tile.rssi!));
     }
-    await app.page.waitForTimeout(400); // let the insertion animation come to rest
-    await app.screenshot("scanning-devices");
+    await app.screenshot("scanning-devices"); // once the tiles have unfolded
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
   it("refreshes a tile in place when the device advertises again", async () => {
@@ -82,21 +82,21 @@ describe("scanning page", () => {
     // The same element, updated: no removal and re-insertion.
     await expect(first!.evaluate((el) => el.isConnected && el.getAttribute("data-testid"))).resolves.toBe("scan-result-0");
     expect(app.errors).toEqual([]);
-    await app.close();
   });
 
   it("stops the scan by itself after 30 s and keeps the list", async () => {
     const app = await openApp(browser(), { fakeClock: true });
+    const pageTime = () => app.page.evaluate(() => Date.now());
+    const startedAt = await pageTime();
     const count = await startScanAndSeeAll(app, true);
     const button = app.page.getByTestId("scan-btn");
-    await app.page.clock.runFor(25_000);
+    // 25 s after the tap, however far the clock ran until every device was listed.
+    await app.page.clock.runFor(25_000 - ((await pageTime()) - startedAt));
     await expect(button.textContent()).resolves.toBe("FINISH SEARCH");
     await app.page.clock.runFor(5_000);
     await app.page.getByText("START SCAN").waitFor();
     expect(await tiles(app.page)).toHaveLength(count);
-    await app.page.waitForTimeout(200);
     await app.screenshot("scanning-stopped");
-    await app.close();
   });
 
   it("picking a device stops the scan, empties the list and opens the loading page", async () => {
@@ -109,7 +109,6 @@ describe("scanning page", () => {
     await app.page.waitForFunction(() => document.querySelectorAll('[data-page="/"] [data-testid^="scan-result-"]').length === 0);
     await expect(app.page.locator('[data-page="/"] [data-testid="scan-btn"]').textContent()).resolves.toBe("START SCAN");
     expect(picked?.name).not.toBe("");
-    await app.close();
   });
 
   describe("adapter status screens", () => {
@@ -135,7 +134,6 @@ describe("scanning page", () => {
       await app.sim.setAdapterStatus("ready");
       await app.page.getByTestId("scan-btn").waitFor();
       expect(app.errors).toEqual([]);
-      await app.close();
     });
 
     it("switching the adapter off during a scan stops it", async () => {
@@ -145,8 +143,7 @@ describe("scanning page", () => {
       await app.page.getByTestId("ble-status").waitFor();
       await app.sim.setAdapterStatus("ready");
       await expect(app.page.getByTestId("scan-btn").textContent()).resolves.toBe("START SCAN");
-      await expect(app.page.locator('[data-testid^="scan-result-"]').count()).resolves.toBe(0);
-      await app.close();
+      await expect.poll(() => app.page.locator('[data-testid^="scan-result-"]').count()).toBe(0);
     });
   });
 
@@ -157,7 +154,6 @@ describe("scanning page", () => {
     await screen.waitFor();
     await expect(screen.getAttribute("data-status")).resolves.toBe("unsupported");
     await expect(screen.locator("p").textContent()).resolves.toBe("This device does not support Bluetooth");
-    await app.close();
   });
 
   it("the simulator's panel switches the adapter, and the page follows", async () => {
@@ -165,24 +161,23 @@ describe("scanning page", () => {
     await app.page.getByTestId("sim-panel-toggle").click();
     await app.page.getByRole("combobox", { name: "Adapter status" }).click();
     await app.page.getByRole("option", { name: "Powered off" }).click();
-    await expect(app.sim.state().then((s) => s.adapterStatus)).resolves.toBe("poweredOff");
-    await app.page.waitForTimeout(300);
-    await app.screenshot("sim-panel-open");
+    await expect.poll(() => app.sim.state().then((s) => s.adapterStatus)).toBe("poweredOff");
+    await app.screenshot("sim-panel-open"); // once the panel has slid in and the list has closed
     await app.page.getByRole("button", { name: "Close the simulator panel" }).click();
     await app.page.locator('[data-testid="ble-status"][data-status="poweredOff"]').waitFor();
-    await app.close();
   });
 
   it("scales the heading down to fit a narrow phone", async () => {
     const app = await openApp(browser(), { locale: "fr-FR", viewport: { width: 320, height: 640 } });
     const heading = app.page.getByRole("heading", { level: 1 });
     await expect(heading.textContent()).resolves.toBe("Rechercher des dispositifs VYK");
+    // Measured once the heading has been scaled to its place.
+    await settled(app.page, heading);
     const box = await heading.boundingBox();
     // Inside the page's margin of 20 and the heading's own 20 at each side.
     expect(box!.x).toBeGreaterThanOrEqual(40 - 0.5);
     expect(box!.x + box!.width).toBeLessThanOrEqual(320 - 40 + 0.5);
     await app.screenshot("scanning-fr-FR-320");
-    await app.close();
   });
 
   describe("language of the browser", () => {
@@ -196,9 +191,7 @@ describe("scanning page", () => {
       await expect(app.page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe(heading);
       await expect(app.page.getByTestId("scan-btn").textContent()).resolves.toBe(button);
       await startScanAndSeeAll(app, false);
-      await app.page.waitForTimeout(400);
       await app.screenshot(`scanning-${locale}`);
-      await app.close();
     });
   });
 });

@@ -73,6 +73,20 @@ describe("npm run sim -- check", () => {
     expect(run("check", notJson).lines[1]).toMatch(/^ {2}error: not JSON: /);
   });
 
+  it("names the missing and the extra element numbers of a numbering with gaps", () => {
+    const folder = mkdtempSync(join(tmpdir(), "vyk-sim-"));
+    const file = join(folder, "gaps.json");
+    const texts = Object.fromEntries([0, 1, 2, 3, 5, 6, 8, 9, 10, 11, 12].map((n) => [String(n), `Text ${n}`]));
+    writeFileSync(file, JSON.stringify({ name: "Gaps", descriptor: { rootObj: 0 }, textStrings: texts, objects: { "0": { type: "MENU", textId: 0, entries: [] } } }));
+    const { code, lines } = run("check", file);
+    expect(code).toBe(1);
+    expect(lines).toEqual([
+      `${file}: 1 error(s)`,
+      "  error: textStrings: 4 and 7 are missing; 11 and 12 are beyond the count. The app asks for text strings 0..10 (as many as are defined): " +
+        "the device answers the missing ones with errors and loading never completes. Number them 0, 1, 2, ... without gaps",
+    ]);
+  });
+
   it("explains its usage", () => {
     expect(run("frobnicate").code).toBe(2);
     expect(run("check").code).toBe(2);

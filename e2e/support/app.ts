@@ -1,7 +1,7 @@
 // Opening the app in a fresh browser context, the way every e2e test starts.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { baseUrl } from "./browser";
-import { screenshot } from "./screenshots";
+import { screenshot, type ScreenshotOptions } from "./screenshots";
 import { SimDriver } from "./sim";
 
 /** A phone in portrait, the shape the app is made for. */
@@ -27,18 +27,32 @@ export interface OpenApp {
   readonly sim: SimDriver;
   /** Uncaught page errors and console errors seen so far. */
   readonly errors: readonly string[];
-  /** Saves test-results/screenshots/<name>.png. */
-  screenshot(name: string): Promise<string>;
+  /** Saves test-results/screenshots/<name>.png once the page (or `options.settle`) has come to rest. */
+  screenshot(name: string, options?: ScreenshotOptions): Promise<string>;
+  /** Closes the context now. `useBrowser()` closes it after the test anyway, passed or failed. */
   close(): Promise<void>;
 }
 
-/** Opens the app in a new context and waits until its first page is on screen. */
+/**
+ * Opens the app in a new context and waits until its first page is on screen. The context
+ * belongs to `browser`: with `useBrowser()` it is closed after the test whatever happens;
+ * when opening fails it is closed at once.
+ */
 export async function openApp(browser: Browser, options: OpenAppOptions = {}): Promise<OpenApp> {
   const context = await browser.newContext({
     locale: options.locale ?? "en-US",
     viewport: options.viewport ?? PHONE_VIEWPORT,
     reducedMotion: "no-preference",
   });
+  try {
+    return await start(context, options);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+async function start(context: BrowserContext, options: OpenAppOptions): Promise<OpenApp> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push("page error: " + error.message));
@@ -60,7 +74,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
     page,
     sim,
     errors,
-    screenshot: (name) => screenshot(page, name),
+    screenshot: (name, shot) => screenshot(page, name, shot),
     close: () => context.close(),
   };
 }

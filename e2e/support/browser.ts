@@ -1,6 +1,6 @@
 // The browser the e2e tests drive: Debian's Chromium through playwright-core.
 import { chromium, type Browser } from "playwright-core";
-import { afterAll, beforeAll } from "vitest";
+import { afterAll, afterEach, beforeAll } from "vitest";
 
 /** Where the app under test is served (set by scripts/e2e.ts). */
 export function baseUrl(): string {
@@ -26,8 +26,17 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Closes every context of the browser (and with them their pages), whatever state they are in. */
+export async function closeContexts(browser: Browser): Promise<void> {
+  const results = await Promise.allSettled(browser.contexts().map((context) => context.close()));
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === "rejected");
+  // A browser that has gone away has nothing left to close.
+  if (failed !== undefined && browser.isConnected()) throw failed.reason;
+}
+
 /**
  * One browser for the test file: launched before its first test, closed after its last.
+ * After every test, passed or failed, every context the test opened in it is closed.
  * Call at the top of the file; the returned function gives the browser inside tests.
  */
 export function useBrowser(): () => Browser {
@@ -35,9 +44,16 @@ export function useBrowser(): () => Browser {
   beforeAll(async () => {
     browser = await launchBrowser();
   });
+  afterEach(async () => {
+    if (browser !== null) await closeContexts(browser);
+  });
   afterAll(async () => {
-    await browser?.close();
-    browser = null;
+    try {
+      if (browser !== null) await closeContexts(browser);
+    } finally {
+      await browser?.close();
+      browser = null;
+    }
   });
   return () => {
     if (browser === null) throw new Error("useBrowser(): the browser is used outside a test");

@@ -124,6 +124,16 @@ export class SimDriver {
     );
   }
 
+  /** Holds back every notification of the device (the app's writes are still answered) until `releaseLink`. */
+  holdLink(device?: DeviceRef): Promise<void> {
+    return this.page.evaluate((d) => window.__vykSim!.device(d ?? undefined).holdLink(), device ?? null);
+  }
+
+  /** Lets the held notifications go, in order. */
+  releaseLink(device?: DeviceRef): Promise<void> {
+    return this.page.evaluate((d) => window.__vykSim!.device(d ?? undefined).releaseLink(), device ?? null);
+  }
+
   /** Resolves once nothing the simulator has scheduled is left (with a fake clock, run the clock meanwhile). */
   whenIdle(): Promise<void> {
     return this.page.evaluate(() => window.__vykSim!.whenIdle());

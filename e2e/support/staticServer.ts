@@ -36,13 +36,24 @@ function isFile(path: string): boolean {
   }
 }
 
-/** Serves `folder` on 127.0.0.1 on a free port; unknown paths get index.html (one-page app). */
+/**
+ * Serves `folder` on 127.0.0.1 on a free port. A page the browser navigates to that is not
+ * there gets index.html (one-page app); any other file that is not there is a 404, as on a
+ * real host, so that a missing asset shows in the tests.
+ */
 export function serveStatic(folder: string): Promise<StaticServer> {
   const base = normalize(folder + sep);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
     let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !isFile(file)) file = join(base, "index.html");
+    if (!file.startsWith(base) || !isFile(file)) {
+      if (!(request.headers.accept ?? "").includes("text/html")) {
+        response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
+        response.end("not found");
+        return;
+      }
+      file = join(base, "index.html");
+    }
     response.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
     createReadStream(file).pipe(response);
   });

@@ -108,7 +108,7 @@ describe("errors name the field", () => {
     ["a target that does not exist", (j) => ((objects(j)["0"]!["entries"] as Json[])[0]!["targetId"] = 99), "objects.0.entries.0.targetId: object 99 does not exist"],
     ["a misspelt field", (j) => (objects(j)["3"]!["backgroundColour"] = "#000000"), 'objects.3.backgroundColour: unknown field; did you mean "backgroundColor"'],
     ["a malformed colour", (j) => (objects(j)["3"]!["textColor"] = "#12345"), 'objects.3.textColor: must be a colour "#RRGGBB", not "#12345"'],
-    ["a value beyond its type", (j) => (variables(j)["1"]!["value"] = 300), "variables.1.value: 300 is outside 0..255 of VariableType.vyk_vartype_uint8()"],
+    ["a value beyond its type", (j) => (variables(j)["1"]!["value"] = 300), "variables.1.value: 300 is outside 0..255 of UINT8"],
     ["a date that does not exist", (j) => (variables(j)["1"] = { type: "DATE_DMY", value: "31/02/24" }), "variables.1.value: day 31 does not exist in 02/24"],
     ["a weekday that does not exist", (j) => (variables(j)["1"] = { type: "SEL_WEEK_DAYS", value: ["Funday"] }), 'variables.1.value: "Funday" is not a weekday name'],
     ["an unknown object type", (j) => (objects(j)["2"] = { type: "DIAL" }), 'objects.2.type: unknown object type "DIAL"'],
@@ -132,7 +132,11 @@ describe("errors name the field", () => {
       "objects.0.entries.2.targetId: an entry with a writable variable cannot also have a target",
     ],
     ["an alignment the app does not know", (j) => (objects(j)["4"] = { type: "STATICTEXT", alignment: 0x33 }), "objects.4.alignment: 0x33 is no text alignment"],
-    ["a gap in the numbering", (j) => (objects(j)["7"] = { type: "LINE", polylines: [[["0%", "0%"], ["100%", "0%"]]] }), "objects: the app asks for objects 0..4; 7 lie outside; 1 of them are not defined"],
+    [
+      "a gap in the numbering",
+      (j) => (objects(j)["7"] = { type: "LINE", polylines: [[["0%", "0%"], ["100%", "0%"]]] }),
+      "objects: 4 is missing; 7 is beyond the count. The app asks for objects 0..4 (as many as are defined): the device answers the missing ones with errors and loading never completes. Number them 0, 1, 2, ... without gaps",
+    ],
     ["a required field left out", (j) => delete objects(j)["2"]!["variableId"], "objects.2.variableId: is required"],
     ["a reaction on a variable that does not exist", (j) => ((j["events"] as Json)["5"] = [{ do: "setVariable", variableId: 9, value: 1 }]), "events.5.0.variableId: variable 9 does not exist"],
     ["a toggle of a number", (j) => ((j["events"] as Json)["5"] = [{ do: "setVariable", variableId: 1, toggle: true }]), "events.5.0.toggle: only BOOL variables can be toggled"],
@@ -177,8 +181,35 @@ describe("errors name the field", () => {
     const result = checkDeviceDefinition(json);
     expect(result.errors).toEqual([]);
     expect(result.warnings.map(issueText)).toContain(
-      "descriptor.objNum: the app asks for objects 0..5; 2 of them are not defined (the device answers with errors and loading never completes)",
+      "descriptor.objNum: 4 and 5 are missing. The app asks for objects 0..5: the device answers the missing ones with errors and loading never completes",
     );
+  });
+
+  describe("a numbering with gaps names the numbers", () => {
+    const texts = (numbers: readonly number[]) => Object.fromEntries(numbers.map((n) => [String(n), `Text ${n}`]));
+    it.each<[string, (json: Json) => void, string]>([
+      [
+        "missing and extra text strings",
+        (j) => (j["textStrings"] = texts([0, 1, 2, 3, 5, 6, 8, 9, 10, 11, 12, 13])),
+        "textStrings: 4 and 7 are missing; 12 and 13 are beyond the count. The app asks for text strings 0..11 (as many as are defined)",
+      ],
+      ["a long run", (j) => ((j["descriptor"] as Json)["strNum"] = 1000), "descriptor.strNum: 4..999 are missing. The app asks for text strings 0..999: the device"],
+      ["a count short of the numbers", (j) => ((j["descriptor"] as Json)["strNum"] = 2), "descriptor.strNum: 2 and 3 are beyond the count. The app asks for text strings 0..1, never for the ones beyond"],
+      [
+        "many gaps",
+        (j) => {
+          j["textStrings"] = texts([0, 1, 2, 3, ...Array.from({ length: 11 }, (_, i) => 10 + 2 * i)]);
+          (j["descriptor"] as Json)["strNum"] = 40;
+        },
+        "descriptor.strNum: 4..9, 11, 13, 15, 17, 19, 21, 23 and 4 more are missing. The app asks for text strings 0..39:",
+      ],
+    ])("%s", (_name, change, expected) => {
+      const json = base();
+      change(json);
+      const result = checkDeviceDefinition(json);
+      const issues = [...result.errors, ...result.warnings].map(issueText);
+      expect(issues.some((e) => e.startsWith(expected)), `expected "${expected}" among:\n${issues.join("\n")}`).toBe(true);
+    });
   });
 
   it("warns about an initial value outside the limits", () => {

@@ -3,7 +3,7 @@
 // with the path of the field; docs/device-definition.md describes the format.
 
 import { BUILTIN_ICON_CODES, BUILTIN_ICON_FIRST, builtinIconName, hasBuiltinIcon } from "../model/builtinIcons";
-import { NO_ELEMENT, VariableType, type VariableType as VariableTypeName } from "../protocol";
+import { NO_ELEMENT, VariableType, type VariableType as VariableTypeName, errorText } from "../protocol";
 import {
   ALLOWED_CHARACTERS,
   BUTTON_ALIGNMENTS,
@@ -68,11 +68,13 @@ import type {
   StreamingBehaviour,
 } from "./model";
 import { isRaw } from "./model";
-import { VYK_SERVICE_UUID_BYTES, parseUuid } from "./uuid";
-import { INTEGER_RANGES, fixedValueLength, integerValue, limitBits, limitValue, parseValue, type Choices } from "./values";
+import { VYK_SERVICE_UUID_BYTES, uuidToBytes as parseUuid } from "../protocol/uuid";
+import { INTEGER_RANGES, fixedValueLength, integerValue, limitBits, limitValue, parseValue, typeName, type Choices } from "./values";
 
 /** The object number that asks the app to go back one page. */
-export const BACK_TARGET = 0xfffffe;
+import { BACK_TARGET } from "../protocol/link";
+
+export { BACK_TARGET };
 
 /** A definition that cannot be loaded: every error, with the warnings found on the way. */
 export class DefinitionError extends Error {
@@ -143,6 +145,36 @@ const ERROR_NAMES = withPrefix(ERROR_CODES, "VYK_ERROR_");
 const ICON_CODES_BY_NAME: Readonly<Record<string, number>> = Object.fromEntries(BUILTIN_ICON_CODES.map((code) => [builtinIconName(code), code]));
 
 const ORDERS: readonly ElementOrder[] = ["ascending", "descending", "shuffled"];
+
+/** Ascending numbers as runs [from, to] of consecutive ones. */
+function runsOf(numbers: readonly number[]): [number, number][] {
+  const runs: [number, number][] = [];
+  for (const k of numbers) {
+    const last = runs[runs.length - 1];
+    if (last !== undefined && k === last[1] + 1) last[1] = k;
+    else runs.push([k, k]);
+  }
+  return runs;
+}
+
+/** The numbers 0..count-1 that `defined` (ascending) lacks, as runs [from, to]. */
+function missingRuns(defined: readonly number[], count: number): [number, number][] {
+  const runs: [number, number][] = [];
+  let next = 0;
+  for (const k of [...defined.filter((k) => k < count), count]) {
+    if (k > next) runs.push([next, k - 1]);
+    next = k + 1;
+  }
+  return runs;
+}
+
+/** Runs of element numbers as a person reads them: "4", "4 and 7", "3, 9..20 and 31"; a long list ends in "and N more". */
+function numberRuns(runs: readonly (readonly [number, number])[]): string {
+  const shown = 8;
+  const items = runs.flatMap(([from, to]) => (from === to ? [String(from)] : to === from + 1 ? [String(from), String(to)] : [`${from}..${to}`]));
+  if (items.length > shown) return `${items.slice(0, shown).join(", ")} and ${items.length - shown} more`;
+  return items.length === 1 ? items[0]! : `${items.slice(0, -1).join(", ")} and ${items[items.length - 1]!}`;
+}
 
 function hex6(n: number): string {
   return "0x" + n.toString(16).toUpperCase().padStart(6, "0");
@@ -312,7 +344,7 @@ class DefinitionReader {
       f.opt(key, fallback, (i, p, v) => {
         if (range !== undefined && typeof v === "number" && Number.isInteger(v) && v >= range.min && v <= range.max) return limitBits(v);
         if (range !== undefined && typeof v === "number") {
-          i.error(p, `must be ${range.min}..${range.max} for ${VariableType.text(variableType)} (or "0x..." for the raw 32 bits)`);
+          i.error(p, `must be ${range.min}..${range.max} for ${typeName(variableType)} (or "0x..." for the raw 32 bits)`);
           return undefined;
         }
         return readUint(i, p, v, 4);
@@ -966,16 +998,23 @@ class DefinitionReader {
     const count = (key: string, elements: ReadonlyMap<number, unknown>, what: string): number => {
       const explicit = f.has(key);
       const n = f.uint(key, 3, elements.size);
-      const numbers = [...elements.keys()];
+      const numbers = [...elements.keys()].sort((a, b) => a - b);
       const outside = numbers.filter((k) => k >= n);
-      const missing = n - (numbers.length - outside.length);
-      if (outside.length > 0 || missing > 0) {
+      const missing = missingRuns(numbers, n);
+      if (outside.length > 0 || missing.length > 0) {
+        const isAre = (count: number) => (count === 1 ? "is" : "are");
+        const missingCount = missing.reduce((sum, [from, to]) => sum + to - from + 1, 0);
+        const problems = [
+          ...(missing.length > 0 ? [`${numberRuns(missing)} ${isAre(missingCount)} missing`] : []),
+          ...(outside.length > 0 ? [`${numberRuns(runsOf(outside))} ${isAre(outside.length)} beyond the count`] : []),
+        ];
+        const asked = n === 0 ? `The app asks for no ${what}` : `The app asks for ${what} 0..${n - 1}`;
         const message =
-          `the app asks for ${what} 0..${n - 1}` +
-          (outside.length > 0 ? `; ${outside.slice(0, 5).join(", ")}${outside.length > 5 ? ", ..." : ""} lie outside` : "") +
-          (missing > 0 ? `; ${missing} of them are not defined (the device answers with errors and loading never completes)` : "");
+          `${problems.join("; ")}. ${asked}${explicit ? "" : " (as many as are defined)"}` +
+          (missing.length > 0 ? ": the device answers the missing ones with errors and loading never completes" : ", never for the ones beyond") +
+          (explicit ? "" : ". Number them 0, 1, 2, ... without gaps");
         if (explicit) this.issues.warn(f.at(key), message);
-        else this.issues.error(key === "objNum" ? "objects" : key === "strNum" ? "textStrings" : "variables", message + ": number them 0, 1, 2, ... without gaps");
+        else this.issues.error(key === "objNum" ? "objects" : key === "strNum" ? "textStrings" : "variables", message);
       }
       return n;
     };
@@ -1122,7 +1161,7 @@ export function checkDeviceDefinition(json: unknown, options: LoadOptions = {}):
     device = reader.read(json);
   } catch (error) {
     // A reader bug must not pass for a valid definition.
-    reader.issues.error("", `internal error while reading the definition: ${error instanceof Error ? error.message : String(error)}`);
+    reader.issues.error("", `internal error while reading the definition: ${errorText(error)}`);
     device = null;
   }
   const { errors, warnings } = reader.issues;

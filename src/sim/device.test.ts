@@ -3,7 +3,6 @@ import type {
   VYK_NT_ERROR_BODY,
   VYK_NT_RECV_FILE_REQUEST_BODY,
   VYK_NT_SEND_FILE_DATA_BODY,
-  VYK_NT_SINGLE_PART_TEXT_STRING_BODY,
   VYK_NT_SINGLE_PART_VAR_VALUE_HEADER,
   VYK_NT_UNLOCK_EVENT_BODY} from "../protocol";
 import {
@@ -11,12 +10,13 @@ import {
   NotificationBle,
   Request,
   RequestIdentifier,
+  VYK_NT_SINGLE_PART_TEXT_STRING_BODY,
   VYK_REQ_SEND_FILE_DATA_BODY,
   bytesHex,
   concatBytes,
 } from "../protocol";
 import type { AdapterStatus, ConnectionStateUpdate, DiscoveredDevice } from "../ports";
-import { VYK_GATT } from "../state/ble";
+import { VYK_GATT } from "../protocol/link";
 import { SimulatedBleStack, type SimulatedBleStackOptions } from "./bleStack";
 import { loadDeviceDefinition } from "./definition";
 import type { DeviceModel, FaultSettings } from "./model";
@@ -343,6 +343,39 @@ describe("link timing", () => {
     expect(app.frames).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(10);
     expect(app.received().map((n) => (n.notifBody as VYK_NT_SINGLE_PART_TEXT_STRING_BODY).id.getOriginalId())).toEqual([0, 1, 2]);
+  });
+
+  it("holds notifications back until released, then sends them in order; held frames are not pending work", async () => {
+    vi.useFakeTimers();
+    const stack = newStack(boiler(), { link: { intervalMs: 10 } });
+    const app = await connectWithFakeTimers(stack);
+    const device = stack.devices[0]!;
+    void app.write(Request.getBlock("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", [0], [4]));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.frames).toHaveLength(1);
+    device.holdLink();
+    device.pushValue(1, 41);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(app.frames).toHaveLength(1);
+    let idle = false;
+    void stack.whenIdle().then(() => (idle = true));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(idle).toBe(true);
+
+    device.releaseLink();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.frames).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(30);
+    const texts = app.received().flatMap((n) => (n.notifBody instanceof VYK_NT_SINGLE_PART_TEXT_STRING_BODY ? [n.notifBody.id.getOriginalId()] : []));
+    expect(texts).toEqual([0, 1, 2, 3]);
+    expect(app.frames).toHaveLength(5);
+    // Still held on the next link when held before it comes up.
+    device.holdLink();
+    await app.cancel();
+    const again = await connectWithFakeTimers(stack);
+    void again.write(Request.getBlock("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", [0], [1]));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(again.frames).toHaveLength(0);
   });
 
   it("limits the bytes per second", async () => {

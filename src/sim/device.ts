@@ -2,7 +2,7 @@
 // of a real device does, runs the reactions its definition scripts, and lets a person or
 // a test make it do things on its own (the control surface).
 
-import { NO_ELEMENT, VariableType, bytesHex, hexToBytes, type ErrorCode } from "../protocol";
+import { NO_ELEMENT, bytesHex, hexToBytes, type ErrorCode, errorText } from "../protocol";
 import type { LogSink } from "../ports";
 import { FileReceiver, type FileReceivedByDevice } from "./files";
 import {
@@ -24,7 +24,7 @@ import { isRaw, type DeviceFile, type DeviceModel, type ElementOrder, type Fault
 import { encodeElement } from "./encoder";
 import { RequestFormatError, decodeRequest, type DeviceRequest } from "./requestDecoder";
 import { seededRandom, type WorkTracker } from "./scheduler";
-import { INTEGER_RANGES, checkWrite, formatValue, integerBytes, integerValue, limitValue, parseValue } from "./values";
+import { INTEGER_RANGES, checkWrite, formatValue, integerBytes, integerValue, limitValue, parseValue, typeName } from "./values";
 import { ByteWriter, utf8 } from "./writer";
 
 /** Operations of the simulated stack that can be made to fail once. */
@@ -84,9 +84,6 @@ function ordered<T>(items: T[], order: ElementOrder, random: () => number): T[] 
   return items;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A simulated device. Its public methods are the device side of the control surface. */
 export class SimulatedDevice {
@@ -113,6 +110,7 @@ export class SimulatedDevice {
   private subscriber: ((frame: Uint8Array) => void) | null = null;
   private negotiatedMtu = DEFAULT_MTU;
   private stopTimers: (() => void)[] = [];
+  private linkHeld = false;
 
   constructor(
     readonly model: DeviceModel,
@@ -193,6 +191,7 @@ export class SimulatedDevice {
       () => this.dropLink(),
       (event) => this.linkEvent(event),
     );
+    if (this.linkHeld) this.link.hold();
     this.note("note", "connected");
   }
 
@@ -530,7 +529,7 @@ export class SimulatedDevice {
       return;
     }
     const parsed = parseValue(v.variableType, value);
-    if (!parsed.ok) throw new Error(`variable ${variableId} (${VariableType.text(v.variableType)}): ${parsed.message}`);
+    if (!parsed.ok) throw new Error(`variable ${variableId} (${typeName(v.variableType)}): ${parsed.message}`);
     if (INTEGER_RANGES[v.variableType] !== undefined) {
       const n = integerValue(v.variableType, parsed.data);
       const [min, max] = [limitValue(v.variableType, v.min), limitValue(v.variableType, v.max)];
@@ -602,6 +601,30 @@ export class SimulatedDevice {
     this.endLink();
     this.note("note", "link dropped by the device");
     hooks?.onDrop(mode);
+  }
+
+  /** True while the device's notifications are held back (see `holdLink`). */
+  get isLinkHeld(): boolean {
+    return this.linkHeld;
+  }
+
+  /**
+   * Holds back every notification from now on, on this link and the next, as a radio
+   * silence would: the device goes on answering and queues what it sends. The app's
+   * writes are still acknowledged. Lets a test or a person look at a state that would
+   * otherwise pass quickly (a step of loading, a value before the next one arrives).
+   */
+  holdLink(): void {
+    this.linkHeld = true;
+    this.link?.hold();
+    this.note("note", "notifications held");
+  }
+
+  /** Sends what was held back, in order and at the link's pace; later notifications follow as usual. */
+  releaseLink(): void {
+    this.linkHeld = false;
+    this.link?.release();
+    this.note("note", "notifications released");
   }
 
   /** Changes the link timing from now on. */

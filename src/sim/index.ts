@@ -35,3 +35,4 @@ export type { DeviceRequest } from "./requestDecoder";
 export { realScheduler as realSimScheduler } from "./scheduler";
 export type { Scheduler as SimScheduler } from "./scheduler";
 export { summaryLines } from "./summary";
+export { typeName } from "./values";

@@ -50,6 +50,7 @@ export class Link {
   private cancelPump: (() => void) | null = null;
   private random: () => number;
   private open = true;
+  private held = false;
 
   constructor(
     private readonly work: WorkTracker,
@@ -115,13 +116,31 @@ export class Link {
     this.pump();
   }
 
+  /**
+   * Holds every notification on the link until `release`: they queue up in order and none
+   * reaches the app. A held frame is not pending work: `whenIdle` does not wait for it.
+   */
+  hold(): void {
+    this.held = true;
+    this.cancelPump?.();
+    this.cancelPump = null;
+  }
+
+  /** Lets held notifications go, in order and at the link's pace from now on (not all at once, as overdue). */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.nextFreeAt = Math.max(this.nextFreeAt, this.work.time());
+    this.pump();
+  }
+
   /** When the head of the queue is due. */
   private dueAt(): number {
     return Math.max(this.queue[0]!.readyAt, this.nextFreeAt);
   }
 
   private pump(): void {
-    if (this.cancelPump !== null || this.queue.length === 0 || !this.open) return;
+    if (this.cancelPump !== null || this.queue.length === 0 || !this.open || this.held) return;
     this.cancelPump = this.work.after(Math.max(0, this.dueAt() - this.work.scheduler.now()), () => {
       this.cancelPump = null;
       this.deliverDue();
@@ -134,7 +153,7 @@ export class Link {
     const scheduler = this.work.scheduler;
     const start = scheduler.now();
     this.deliverHead();
-    while (this.open && this.queue.length > 0) {
+    while (this.open && !this.held && this.queue.length > 0) {
       const now = scheduler.now();
       if (this.dueAt() > now || now - start >= TURN_BUDGET_MS) return;
       this.deliverHead();

@@ -1,10 +1,11 @@
 // What a definition encodes to, for device authors: element counts, frames and the
 // records that go out in parts.
 
-import { VariableType, bytesHex } from "../protocol";
+import { bytesHex } from "../protocol";
 import { encodeDevice, type EncodedDevice } from "./encoder";
 import { notificationCapacity } from "./frames";
 import { isRaw, type DeviceModel } from "./model";
+import { typeName } from "./values";
 
 const KIND_NAMES = { object: "object", textString: "text string", variable: "variable" } as const;
 
@@ -31,7 +32,7 @@ export function summaryLines(model: DeviceModel, mtu: number, frames = false): s
   lines.push(`elements: ${model.objects.size} objects, ${model.textStrings.size} text strings, ${model.variables.size} variables (the descriptor announces ${d.objNum}, ${d.strNum}, ${d.varNum})`);
   const objectKinds = [...model.objects.values()].map((o) => (isRaw(o) ? `raw ${o.raw}` : o.type));
   lines.push(`objects by kind: ${tally(objectKinds)}`);
-  const variableTypes = [...model.variables.values()].map((v) => (isRaw(v) ? `raw ${v.raw}` : VariableType.text(v.variableType).replace(/^VariableType\.vyk_vartype_(.*)\(\)$/, "$1").toUpperCase()));
+  const variableTypes = [...model.variables.values()].map((v) => (isRaw(v) ? `raw ${v.raw}` : typeName(v.variableType)));
   lines.push(`variables by type: ${tally(variableTypes)}`);
 
   const byKind = (kind: keyof typeof KIND_NAMES) => encoded.elements.filter((e) => e.kind === kind).reduce((n, e) => n + e.frames.length, 0);

@@ -5,15 +5,18 @@ import { afterEach, describe, expect, it } from "vitest";
 import { SimulatedBleStack, loadDeviceDefinition } from "../../sim";
 import { SimPanel } from "./SimPanel";
 
-function stack(): SimulatedBleStack {
-  const model = loadDeviceDefinition({
-    name: "Panel boiler",
-    descriptor: { rootObj: 0, mac: "C4 7F 51 0A 33 12 00 00" },
+function device(name: string, mac: string) {
+  return loadDeviceDefinition({
+    name,
+    descriptor: { rootObj: 0, mac },
     textStrings: { "0": "Main menu" },
-    variables: { "0": { type: "UINT8", rights: "rw", min: 0, max: 100, value: 40 } },
+    variables: { "0": { type: "UINT8", rights: "rw", min: 0, max: 100, value: 40 }, "1": { type: "UINT32", rights: "rw", value: 7 } },
     objects: { "0": { type: "MENU", textId: 0, entries: [{ variableId: 0 }] } },
   });
-  return new SimulatedBleStack({ devices: [model] });
+}
+
+function stack(): SimulatedBleStack {
+  return new SimulatedBleStack({ devices: [device("Panel boiler", "C4 7F 51 0A 33 12 00 00")] });
 }
 
 async function openPanel(sim: SimulatedBleStack) {
@@ -49,6 +52,29 @@ describe("simulator panel", () => {
     await userEvent.click(within(device).getByRole("button", { name: "Push" }));
     expect(sim.control.value(0)).toBe(77);
     expect(within(panel).getByTestId("sim-problem").textContent).toMatch(/variable 0/);
+  });
+
+  it("names variable types as a definition does, in the list and in what the device refuses", async () => {
+    const sim = stack();
+    const panel = await openPanel(sim);
+    const device = within(panel).getByTestId(`sim-device-${sim.devices[0]!.id}`);
+    await userEvent.click(within(device).getByRole("combobox", { name: "Variable" }));
+    expect(screen.getAllByRole("option").map((o) => o.textContent)).toEqual(["#0 UINT8", "#1 UINT32"]);
+    await userEvent.click(screen.getByRole("option", { name: "#1 UINT32" }));
+
+    await userEvent.type(within(device).getByRole("textbox", { name: "Value" }), "5000000000");
+    await userEvent.click(within(device).getByRole("button", { name: "Push" }));
+    expect(within(panel).getByTestId("sim-problem").textContent).toBe("variable 1 (UINT32): 5000000000 is outside 0..4294967295 of UINT32");
+  });
+
+  it("opens the section of the connected device", async () => {
+    const sim = new SimulatedBleStack({ devices: [device("Panel boiler", "C4 7F 51 0A 33 12 00 00"), device("Panel pump", "D8 3A DD 41 9C 07 00 00")] });
+    const [first, second] = sim.devices;
+    sim.connectToDevice(second!.id, { next: () => {} });
+    await act(() => sim.whenIdle());
+    const panel = await openPanel(sim);
+    const expanded = (d: typeof first) => within(within(panel).getByTestId(`sim-device-${d!.id}`)).getAllByRole("button")[0]!.getAttribute("aria-expanded");
+    expect([expanded(first), expanded(second)]).toEqual(["false", "true"]);
   });
 
   it("offers the link actions only while the app is connected", async () => {

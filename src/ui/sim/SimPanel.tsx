@@ -10,6 +10,7 @@ import {
   Chip,
   Divider,
   Drawer,
+  GlobalStyles,
   IconButton,
   MenuItem,
   Stack,
@@ -19,7 +20,8 @@ import {
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import type { AdapterStatus } from "../../ports";
-import type { SimulatedDevice, SimulatorControl } from "../../sim";
+import { typeName, type SimulatedDevice, type SimulatorControl } from "../../sim";
+import { errorText } from "../../protocol";
 
 const ADAPTER_STATUSES: readonly AdapterStatus[] = ["ready", "poweredOff", "unauthorized", "locationServicesDisabled", "unsupported", "unknown"];
 
@@ -32,6 +34,9 @@ const STATUS_LABELS: Readonly<Record<AdapterStatus, string>> = {
   unknown: "Unknown",
 };
 
+/** Width of the "SIM" tab at the right edge of the window. */
+const TAB_WIDTH = 22;
+
 /** Re-renders on every change the simulator reports. */
 function useSimulatorChanges(control: SimulatorControl): void {
   const [, setVersion] = useState(0);
@@ -43,6 +48,9 @@ export function SimPanel({ control }: { readonly control: SimulatorControl }) {
   const [open, setOpen] = useState(false);
   return (
     <>
+      {/* The tab gets a strip of its own at the right edge: on a phone-wide window the app's
+          column ends where the tab begins, so the tab never covers what a device shows. */}
+      <GlobalStyles styles={{ body: { paddingRight: TAB_WIDTH } }} />
       <ButtonBase
         data-testid="sim-panel-toggle"
         aria-label="Open the simulator panel"
@@ -53,7 +61,7 @@ export function SimPanel({ control }: { readonly control: SimulatorControl }) {
           top: "38%",
           // Under the drawer and its backdrop: the tab hides while the panel is open.
           zIndex: 1150,
-          width: 22,
+          width: TAB_WIDTH,
           py: 1.25,
           borderRadius: "8px 0 0 8px",
           bgcolor: "rgba(38, 50, 56, 0.82)",
@@ -86,10 +94,12 @@ function PanelContent({ control, onClose }: { readonly control: SimulatorControl
       action();
       setProblem(null);
     } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
+      setProblem(errorText(error));
     }
   };
   const files = control.devices.flatMap((device) => device.receivedFiles.map((file) => ({ device, file })));
+  // Opens on the device the app is connected to, else the first.
+  const opened = control.devices.find((device) => device.connected) ?? control.devices[0];
 
   return (
     <Box data-testid="sim-panel" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -132,8 +142,8 @@ function PanelContent({ control, onClose }: { readonly control: SimulatorControl
         <Section title="Devices">
           {control.devices.length === 0 && <Typography sx={{ fontSize: 13, color: "text.secondary" }}>No simulated devices.</Typography>}
           <Box>
-            {control.devices.map((device, i) => (
-              <DeviceCard key={device.id} device={device} act={act} defaultExpanded={i === 0} />
+            {control.devices.map((device) => (
+              <DeviceCard key={device.id} device={device} act={act} defaultExpanded={device === opened} />
             ))}
           </Box>
         </Section>
@@ -241,7 +251,7 @@ function DeviceCard({ device, act, defaultExpanded }: { readonly device: Simulat
             >
               {variables.map(([n, v]) => (
                 <MenuItem key={n} value={n}>
-                  {`#${n} ${"variableType" in v ? v.variableType.replace("VYK_VARTYPE_", "") : ""}`}
+                  {`#${n} ${"variableType" in v ? typeName(v.variableType) : ""}`}
                 </MenuItem>
               ))}
             </TextField>

@@ -1,4 +1,4 @@
-import type { Theme } from "@mui/material/styles";
+import type { Theme, ThemeOptions } from "@mui/material/styles";
 import { createTheme } from "@mui/material/styles";
 import { caES, deDE, enUS, esES, frFR, itIT, type Localization } from "@mui/material/locale";
 import type { Language } from "../../l10n";
@@ -24,5 +24,7 @@ export function localeBundle(language: Language): LocaleBundle {
 
 /** `theme` with the toolkit's core texts of `language` merged in. */
 export function localizeTheme(theme: Theme, language: Language): Theme {
-  return createTheme(theme, localeBundle(language).muiLocale);
+  // A theme is a set of theme options; said once here, the call's checking stays cheap.
+  const base: ThemeOptions = theme;
+  return createTheme(base, localeBundle(language).muiLocale);
 }
