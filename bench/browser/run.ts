@@ -93,6 +93,9 @@ async function startup(browser: Browser, app: Served, before: Served | null): Pr
     if (rate === 1) {
       goals.check("the web backend loads none of the simulator's chunks", webLoadedSim.length === 0 ? "none" : webLoadedSim.join(", "), "none", webLoadedSim.length === 0);
       if (!simLoadedSim) throw new Error("the simulator backend loaded none of the simulator's chunks: the chunk check is wrong");
+      if (chunks.panelContentChunks.length === 0) throw new Error("no chunk holds the simulator panel's contents: the chunk check is wrong");
+      const withPanel = (await startUp(browser, app.server.url, "ble=sim", rate)).chunks.filter((c) => chunks.panelContentChunks.includes(c));
+      goals.check("the simulator with its panel's tab loads none of the panel's contents before it is opened", withPanel.length === 0 ? "none" : withPanel.join(", "), "none", withPanel.length === 0);
     }
     const againstBefore = before === null ? "before: not measured" : `${fmt(median(web) / median(webBefore), 2)} x the ${fmt(median(webBefore), 0)} ms before`;
     goals.quote(

@@ -19,6 +19,8 @@ const SIMULATOR: readonly [string, RegExp][] = [
   ["simulator panel", /src\/ui\/sim\//],
   ["device definitions", /(^|\/)devices\//],
 ];
+/** The simulator panel's contents, which load when the panel is first opened. */
+const PANEL_CONTENTS = /src\/ui\/sim\/SimPanelContent/;
 
 export interface Chunks {
   readonly main: string;
@@ -27,6 +29,8 @@ export interface Chunks {
   readonly inMain: readonly string[];
   /** Chunk file → the simulator's parts it holds. */
   readonly simulatorChunks: ReadonlyMap<string, readonly string[]>;
+  /** The chunks that hold the simulator panel's contents. */
+  readonly panelContentChunks: readonly string[];
 }
 
 function sources(dir: string, chunk: string): readonly string[] {
@@ -52,11 +56,14 @@ export function readChunks(dir: string): Chunks {
   const holds = (list: readonly string[], parts: readonly [string, RegExp][]) => parts.filter(([, re]) => list.some((s) => re.test(s))).map(([name]) => name);
   const simulatorChunks = new Map<string, readonly string[]>();
   const chunks = readdirSync(join(dir, "assets")).filter((f) => f.endsWith(".js"));
+  const panelContentChunks: string[] = [];
   for (const chunk of chunks.map((f) => `assets/${f}`)) {
-    const parts = holds(sources(dir, chunk), SIMULATOR);
+    const held = sources(dir, chunk);
+    const parts = holds(held, SIMULATOR);
     if (parts.length > 0) simulatorChunks.set(chunk, parts);
+    if (held.some((s) => PANEL_CONTENTS.test(s))) panelContentChunks.push(chunk);
   }
-  return { main, mainGzipBytes: gzipBytes, inMain: holds(mainSources, [...LAZY, ...SIMULATOR]), simulatorChunks };
+  return { main, mainGzipBytes: gzipBytes, inMain: holds(mainSources, [...LAZY, ...SIMULATOR]), simulatorChunks, panelContentChunks };
 }
 
 /** The chunks a page has requested, as paths ("assets/x.js"). */
