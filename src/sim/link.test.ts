@@ -156,6 +156,32 @@ describe("the link's schedule on a clamping event loop", () => {
     // The next frame follows the schedule (23 + 2.44 ms is past), so only its own latency counts.
     expect(deliveredAt[1]).toBe(38);
   });
+  it("stops a late turn's deliveries when held, and goes on at the link's pace from the release", () => {
+    const loop = new EventLoop(true);
+    const deliveredAt: number[] = [];
+    const work = new WorkTracker(platformScheduler(loop));
+    const link: Link = new Link(
+      work,
+      () => FAST,
+      () => NO_FAULTS,
+      // The app's handling of the third frame holds the link (as a test driving the simulator may).
+      () => {
+        if (deliveredAt.push(loop.time) === 3) link.hold();
+      },
+      () => {},
+    );
+    for (let i = 0; i < 10; i++) link.send(FRAME);
+    // Busy until 40 ms: every frame is overdue when the page is free.
+    loop.busyAt(0, 40);
+    loop.run(10_000);
+    expect(deliveredAt).toEqual([40, 40, 40]);
+    loop.time = 100;
+    link.release();
+    loop.run(10_000);
+    // Overdue as they are, the held frames do not come at once: one airtime apart from the release.
+    expect(deliveredAt.slice(3)).toHaveLength(7);
+    deliveredAt.slice(3).forEach((t, i) => expect(t).toBeCloseTo(100 + i * 2.44, 6));
+  });
 });
 
 describe("the simulator's own time", () => {
