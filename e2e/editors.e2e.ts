@@ -230,9 +230,9 @@ describe("the other editors", () => {
     });
     await enter(app, "Schedule");
     // The pickers (and dayjs with its locales) load when the first one opens.
-    expect(scripts.filter((u) => /\/pickers-/.test(u))).toEqual([]);
+    expect(scripts.filter((u) => /\/(PickerDialogs|PickersProvider)-/.test(u))).toEqual([]);
     let dialog = await openEditor(app, "Holiday until");
-    expect(scripts.filter((u) => /\/pickers-/.test(u))).toHaveLength(1);
+    expect(scripts.filter((u) => /\/(PickerDialogs|PickersProvider)-/.test(u))).toHaveLength(2);
     // Today is the initial date; the 15th of this month is picked.
     await dialog.getByRole("gridcell", { name: "15", exact: true }).click();
     await dialog.getByTestId("editor-accept").click();

@@ -6,7 +6,7 @@ import type { AppStore } from "../state";
 import { LanguageContext } from "./appContext";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
-import { VykTheme, localizeCoreTheme } from "./theme";
+import { VykTheme, localizeTheme } from "./theme";
 
 export interface VykAppProps {
   readonly store: AppStore;
@@ -15,9 +15,12 @@ export interface VykAppProps {
   readonly overlay?: ReactNode;
 }
 
-/** The application frame: store, language, theme, the page stack and the message bar. */
+/**
+ * The application frame: store, language, theme, the page stack and the message bar. The
+ * date and time pickers bring their own localization when they load (ui/editors/pickers).
+ */
 export function VykApp({ store, language, overlay }: VykAppProps) {
-  const theme = useMemo(() => localizeCoreTheme(VykTheme.lightTheme, language), [language]);
+  const theme = useMemo(() => localizeTheme(VykTheme.lightTheme, language), [language]);
   return (
     <StoreProvider store={store}>
       <LanguageContext.Provider value={language}>

@@ -1,9 +1,11 @@
-import { Suspense, lazy, useState } from "react";
+import { useState } from "react";
 import { dateValueBytes } from "../../model";
+import type { DatePickerDialogProps } from "./PickerDialogs";
+import { withPickers } from "./pickers";
 import { EditorButton, accessibleValueName, useSendChange, type VariableWidgetProps } from "./common";
 
-// The pickers come with dayjs and its locales: loaded the first time a picker opens.
-const DatePickerDialog = lazy(() => import("./pickers").then((m) => ({ default: m.DatePickerDialog })));
+// The picker comes with dayjs and its locales: loaded the first time it opens.
+const DatePickerDialog = withPickers<DatePickerDialogProps>(() => import("./PickerDialogs").then((m) => ({ default: m.DatePickerDialog })));
 
 /** A date (day, month, year of the century): the date text, and the date picker. */
 export function DayMonthYearVartype({ variable, text, title }: VariableWidgetProps) {
@@ -16,11 +18,7 @@ export function DayMonthYearVartype({ variable, text, title }: VariableWidgetPro
   return (
     <>
       <EditorButton variable={variable} label={text} accessibleName={accessibleValueName(title, text)} onPress={() => setOpen(true)} />
-      {open && (
-        <Suspense fallback={null}>
-          <DatePickerDialog title={title} text={text} onClose={close} />
-        </Suspense>
-      )}
+      {open && <DatePickerDialog title={title} text={text} onClose={close} />}
     </>
   );
 }

@@ -1,10 +1,12 @@
-import { Suspense, lazy, useState } from "react";
+import { useState } from "react";
 import { timeValueBytes } from "../../model";
 import { useAppStore } from "../appContext";
 import { portsProvider } from "../../state";
+import type { TimePickerDialogProps } from "./PickerDialogs";
+import { withPickers } from "./pickers";
 import { EditorButton, accessibleValueName, useSendChange, type VariableWidgetProps } from "./common";
 
-const TimePickerDialog = lazy(() => import("./pickers").then((m) => ({ default: m.TimePickerDialog })));
+const TimePickerDialog = withPickers<TimePickerDialogProps>(() => import("./PickerDialogs").then((m) => ({ default: m.TimePickerDialog })));
 
 /**
  * A time of day, with or without seconds: the time text, and the time picker (hour and minute;
@@ -25,11 +27,7 @@ export function HourMinuteVartype({ variable, text, title }: VariableWidgetProps
   return (
     <>
       <EditorButton variable={variable} label={text} accessibleName={accessibleValueName(title, text)} onPress={press} />
-      {open && (
-        <Suspense fallback={null}>
-          <TimePickerDialog title={title} text={text} onClose={close} />
-        </Suspense>
-      )}
+      {open && <TimePickerDialog title={title} text={text} onClose={close} />}
     </>
   );
 }

@@ -3,7 +3,6 @@
 export { AppColors } from "./appColors";
 export type { DeviceTextStyle, Rgb888 } from "./deviceStyle";
 export { getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
-// The pickers' localizations (./locale) are imported from there by the pickers alone, so that
-// they and dayjs load with the first picker.
-export { localizeCoreTheme } from "./coreLocale";
+export type { LocaleBundle } from "./locale";
+export { localeBundle, localizeTheme } from "./locale";
 export { VykTheme } from "./vykTheme";
