@@ -23,7 +23,7 @@ function Header({ title, value }: { readonly title: string; readonly value: stri
   return (
     <Box sx={{ px: 3, pt: 2, pb: 1 }}>
       <Typography sx={{ fontSize: 12, fontWeight: 500, textTransform: "uppercase", color: "text.secondary" }}>{title}</Typography>
-      <Typography data-testid="picker-value" sx={{ fontSize: 30, lineHeight: 1.3, color: "primary.main" }}>
+      <Typography data-testid="picker-value" sx={{ fontSize: 28, lineHeight: 1.3, color: "primary.main", whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" }}>
         {value}
       </Typography>
     </Box>
@@ -66,7 +66,7 @@ export function DatePickerDialog({ title, text, onClose }: DatePickerDialogProps
   const cancel = () => onClose(null);
   return (
     <PickerFrame style={VykTheme.datePickerStyle}>
-      <EditorDialog name={title} description={describe(text)} onClose={cancel} data-testid="date-picker">
+      <EditorDialog name={title} description={describe(text)} onClose={cancel} narrowMargins data-testid="date-picker">
         <Header title={pickersBundle(language).pickersLocaleText.datePickerToolbarTitle ?? ""} value={date.locale(language).format("ddd, D MMM YYYY")} />
         <DialogContent sx={{ p: 0 }}>
           <DateCalendar value={date} minDate={first} maxDate={last} onChange={(value: Dayjs | null) => value !== null && setDate(value)} />
@@ -100,7 +100,7 @@ export function TimePickerDialog({ title, text, onClose }: TimePickerDialogProps
   const valid = time !== null && time.isValid();
   return (
     <PickerFrame style={VykTheme.timePickerStyle}>
-      <EditorDialog name={title} description={describe(text)} onClose={cancel} data-testid="time-picker">
+      <EditorDialog name={title} description={describe(text)} onClose={cancel} narrowMargins data-testid="time-picker">
         <Header title={pickersBundle(language).pickersLocaleText.timePickerToolbarTitle ?? ""} value={valid ? time.format(ampm ? "hh:mm A" : "HH:mm") : "--:--"} />
         <DialogContent sx={{ pt: 1, minWidth: 280 }}>
           {view === "keyboard" ? (
@@ -113,7 +113,7 @@ export function TimePickerDialog({ title, text, onClose }: TimePickerDialogProps
               slotProps={{ textField: { variant: "standard" } }}
             />
           ) : (
-            <TimeClock value={valid ? time : dayjs()} ampm={ampm} views={["hours", "minutes"]} onChange={(value: Dayjs | null) => setTime(value)} />
+            <TimeClock value={valid ? time : dayjs()} ampm={ampm} ampmInClock views={["hours", "minutes"]} onChange={(value: Dayjs | null) => setTime(value)} />
           )}
         </DialogContent>
         <Box sx={{ display: "flex", alignItems: "center", pl: 1 }}>

@@ -142,10 +142,12 @@ export interface EditorDialogProps extends Omit<DialogProps, "open" | "aria-labe
   readonly name: string;
   /** Read after the name: the current value with units, the limits. */
   readonly description: string;
+  /** Narrower margins, for content of a fixed width (the calendar) on a narrow phone. */
+  readonly narrowMargins?: boolean;
 }
 
 /** The dialog of an editor: corners of 20, named and described for a screen reader. */
-export function EditorDialog({ name, description, children, slotProps, ...props }: EditorDialogProps) {
+export function EditorDialog({ name, description, narrowMargins = false, children, slotProps, ...props }: EditorDialogProps) {
   const nameId = useId();
   const descriptionId = useId();
   return (
@@ -153,7 +155,7 @@ export function EditorDialog({ name, description, children, slotProps, ...props 
       open
       aria-labelledby={nameId}
       aria-describedby={descriptionId}
-      slotProps={{ ...slotProps, paper: { sx: { borderRadius: "20px" } } }}
+      slotProps={{ ...slotProps, paper: { sx: { borderRadius: "20px", ...(narrowMargins ? { m: 2, maxWidth: "calc(100% - 32px)" } : {}) } } }}
       data-testid="editor-dialog"
       {...props}
     >
