@@ -13,7 +13,9 @@ import {
   type ReadonlyOrderedMap,
 } from "../model";
 import type { Id, NotificationBle } from "../protocol";
-import { ContentIndex, type ContentKind } from "./contentIndex";
+import type { AppStore } from "./appStore";
+import { ContentFollowers, type ChangeSource } from "./contentFollowers";
+import { ContentIndex, type ChangedKeys, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
 import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider } from "./notificationStores";
 import { variablesUserChangedProvider } from "./variableUserChanges";
@@ -123,3 +125,59 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
   return total;
 });
 notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvider";
+
+// Following single elements.
+
+const indexChanges = <V>(index: Atom<ContentIndex<V>>): ChangeSource => ({ start: (store) => store.get(index).logChanges() });
+
+/** The variables shown change with the received ones and with the user's changes. */
+const shownVariableChanges: ChangeSource = {
+  start(store) {
+    const received = store.get(variablesIndex).logChanges();
+    let userChanged = store.get(variablesUserChangedProvider);
+    return {
+      take(): ChangedKeys {
+        const keys = received.take();
+        const before = userChanged;
+        userChanged = store.get(variablesUserChangedProvider);
+        if (userChanged === before) return keys;
+        const change = userChanged.change;
+        // Anything but one change made from the map seen last (a reset, several at once) may touch any key.
+        if (keys === "all" || change === null || change.base !== before.version) return "all";
+        return new Set([...keys, change.key]);
+      },
+      stop: () => received.stop(),
+    };
+  },
+};
+
+const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
+  [objectsProvider, indexChanges(objectsIndex)],
+  [textStringProvider, indexChanges(textStringsIndex)],
+  [originalVariablesProvider, indexChanges(variablesIndex)],
+  [variablesProvider, shownVariableChanges],
+]);
+
+const followersByStore = new WeakMap<AppStore, Map<Atom<unknown>, ContentFollowers>>();
+
+/**
+ * Calls `onChange` whenever the element `key` of the content store `content` may have
+ * changed (or the store's decoding error appeared, changed or went away); returns the
+ * function that stops. A filed notification calls the listeners of the keys it changed
+ * and no others, however many elements are followed. Any other atom is followed whole.
+ */
+export function followContent(store: AppStore, content: Atom<unknown>, key: Id, onChange: () => void): () => void {
+  const source = CHANGE_SOURCES.get(content);
+  if (source === undefined) return store.sub(content, onChange);
+  let followers = followersByStore.get(store);
+  if (followers === undefined) {
+    followers = new Map();
+    followersByStore.set(store, followers);
+  }
+  let forContent = followers.get(content);
+  if (forContent === undefined) {
+    forContent = new ContentFollowers(store, content, source);
+    followers.set(content, forContent);
+  }
+  return forContent.follow(key, onChange);
+}

@@ -46,6 +46,7 @@ export { LOADING_STATUS_KEYS, LoadingSequence, announcedTotal, loadingProgressPr
 export type { LoadingProgress, LoadingSequenceOptions, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
 export {
+  followContent,
   notificationsWithIdCounterProvider,
   objectsProvider,
   originalVariablesProvider,
