@@ -1,3 +1,4 @@
+import { atom, type Getter, type Setter } from "jotai/vanilla";
 import { Id, isNotifBodyWithId, type NotificationBle, VYK_NT_DEVICE_DESCRIPTOR_BODY, VYK_NT_SEND_FILE_DATA_BODY, isNotifBodyWithMultipartId } from "../protocol";
 import type { AppStore } from "./appStore";
 import { InsertionMap } from "./insertionMap";
@@ -9,6 +10,14 @@ import {
   notificationWithIdMapProvider,
   notificationWithoutIdMapProvider,
 } from "./notificationStores";
+
+/**
+ * Writes the stores of one filed notification as one store update: the stores derived
+ * from them are brought up to date once, and every listener runs after all of them hold
+ * their new values.
+ */
+const filing = atom(null, (get, set, write: (get: Getter, set: Setter) => void) => write(get, set));
+filing.debugPrivate = true;
 
 /**
  * Files every decoded notification into the stores its kind belongs to, in arrival order.
@@ -26,37 +35,40 @@ export class NotificationsReceivedToMap {
   }
 
   addNotification(notification: NotificationBle): void {
-    const { store } = this;
+    this.store.set(filing, (get, set) => this.file(notification, get, set));
+  }
+
+  private file(notification: NotificationBle, get: Getter, set: Setter): void {
     const body = notification.notifBody;
 
     // 1. File chunks. A chunk at base offset 0 begins a new file and drops the old chunks.
     if (notification.isFile() && body instanceof VYK_NT_SEND_FILE_DATA_BODY) {
       const key = body.multipartId;
-      const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : store.get(fileNotificationMapNotifier);
-      store.set(fileNotificationMapNotifier, files.set(key, notification));
+      const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : get(fileNotificationMapNotifier);
+      set(fileNotificationMapNotifier, files.set(key, notification));
       return;
     }
 
     // 2. Multipart element parts.
     if (notification.isMultipart() && isNotifBodyWithMultipartId(body)) {
-      store.set(multipartNotificationWithIdMapProvider, store.get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification));
+      set(multipartNotificationWithIdMapProvider, get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification));
       return;
     }
 
     // 3. Single-part elements by Id; they also go on to the arrival-order store.
     if (isNotifBodyWithId(body)) {
-      store.set(notificationWithIdMapProvider, store.get(notificationWithIdMapProvider).set(body.id, notification));
+      set(notificationWithIdMapProvider, get(notificationWithIdMapProvider).set(body.id, notification));
     }
 
     // 4. The descriptor: the navigation stack first, so that listeners of the
     //    descriptor find the root object already set.
     if (notification.notifType === "VYK_NT_DEVICE_DESCRIPTOR" && body instanceof VYK_NT_DEVICE_DESCRIPTOR_BODY) {
-      store.set(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]);
-      store.set(deviceDescriptorProvider, body);
+      set(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]);
+      set(deviceDescriptorProvider, body);
     }
 
     // 5. Arrival order.
-    store.set(notificationWithoutIdMapProvider, store.get(notificationWithoutIdMapProvider).set(this.arrivalNumber, notification));
+    set(notificationWithoutIdMapProvider, get(notificationWithoutIdMapProvider).set(this.arrivalNumber, notification));
     this.arrivalNumber += 1;
   }
 }
