@@ -1,13 +1,15 @@
 import { Box } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import type { ComponentType } from "react";
+import { Activity, type ComponentType } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
 import type { PageProps } from "./pages/PageProps";
 import { PAGE_COMPONENTS } from "./pages/registry";
 
 /**
  * Renders the stack of pages. Lower pages stay mounted but hidden, so they keep
- * their state (a deeper device page keeps showing its own object).
+ * their state (a deeper device page keeps showing its own object). A hidden page does no
+ * work: its effects are cleaned up (no subscriptions, observers, measuring or timers) and
+ * set up again, with what changed meanwhile, when it is on top again.
  */
 export function PageStack() {
   const stack = useAtomValue(pageStackProvider);
@@ -29,7 +31,9 @@ function PageSlot({ entry, active }: { entry: PageEntry; active: boolean }) {
       aria-hidden={!active}
       sx={{ position: "absolute", inset: 0, display: active ? "flex" : "none", flexDirection: "column", bgcolor: "background.default" }}
     >
-      <Page entry={entry} active={active} />
+      <Activity mode={active ? "visible" : "hidden"}>
+        <Page entry={entry} active={active} />
+      </Activity>
     </Box>
   );
 }

@@ -1,6 +1,5 @@
 import { mdiClose } from "@mdi/js";
 import { AppBar, Box, Button, IconButton, LinearProgress, SvgIcon, Toolbar, Typography } from "@mui/material";
-import { useAtomValue } from "jotai/react";
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import loadingAnimation from "../../../assets/animation/vyk_loading.svg";
 import type { DiscoveredDevice } from "../../ports";
@@ -18,6 +17,7 @@ import { useConnectionState } from "../device/page/content";
 import { AnimatedText } from "../loading/AnimatedText";
 import { connectionStatus } from "../loading/connectionStatus";
 import { measureDeviceArea } from "../loading/deviceArea";
+import { useAtomValuePerFrame } from "../perFrame";
 import { AppColors } from "../theme";
 import type { PageProps } from "./PageProps";
 
@@ -60,7 +60,8 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const cancel = useCallback(() => sequence?.cancel(), [sequence]);
   useBackHandler(entry.key, cancel);
 
-  const current = useAtomValue(loadingProgressProvider);
+  // Replaced with every element received: the page follows it once per frame.
+  const current = useAtomValuePerFrame(loadingProgressProvider);
   // Until this page has opened its sequence, the store may still hold the last device's progress.
   const { progress, textOffset } = sequence === null ? NOTHING_YET : current;
   const status = connectionStatus(useConnectionState(), l10n);
