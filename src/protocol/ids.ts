@@ -67,6 +67,14 @@ export class Id {
 
   /** The Id of the given bytes. */
   static fromBytes(bytes: ArrayLike<number>): Id {
+    // Every received element carries its Id: the usual four bytes are looked up before
+    // anything is copied.
+    if (bytes.length <= 4) {
+      let key = 0;
+      for (let i = 0; i < bytes.length; i++) key = key * 256 + (bytes[i]! & 0xff);
+      const known = Id.interned.get(bytes.length * 2 ** 40 + key);
+      if (known !== undefined) return known;
+    }
     const copy = Uint8Array.from(bytes);
     const key = toInt(copy);
     // The length is part of the intern key: the three-byte placeholder FF FF FF and

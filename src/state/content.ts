@@ -62,34 +62,28 @@ const variableKind: ContentKind<Variable> = {
 };
 
 /**
- * The index of one kind lives in an atom without dependencies, which the store computes once
- * and keeps: one index per app store, shared by the kind's map and the counter.
+ * The indexes live in an atom without dependencies, which the store computes once and
+ * keeps: one index per kind and app store, shared by the kind's map and the counter.
  */
-function indexAtom<V>(kind: ContentKind<V>): Atom<ContentIndex<V>> {
-  const index = atom(() => new ContentIndex(kind));
-  index.debugPrivate = true;
-  return index;
-}
-
-const objectsIndex = indexAtom(objectKind);
-const textStringsIndex = indexAtom(textStringKind);
-const variablesIndex = indexAtom(variableKind);
+const indexesAtom = atom(() => ({ objects: new ContentIndex(objectKind), textStrings: new ContentIndex(textStringKind), variables: new ContentIndex(variableKind) }));
+indexesAtom.debugPrivate = true;
+type Indexes = ReturnType<(typeof indexesAtom)["read"]>;
 
 /** A derived content store: its index brought up to the two notification stores. */
-function contentAtom<V>(index: Atom<ContentIndex<V>>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
-  const content = atom((get) => get(index).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
+function contentAtom<V>(index: (indexes: Indexes) => ContentIndex<V>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
+  const content = atom((get) => index(get(indexesAtom)).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
   content.debugLabel = label;
   return content;
 }
 
 /** Decodable, complete objects by Id. Reading it throws while an object fails to decode. */
-export const objectsProvider: Atom<ObjectsMap> = contentAtom(objectsIndex, "objectsProvider");
+export const objectsProvider: Atom<ObjectsMap> = contentAtom((i) => i.objects, "objectsProvider");
 
 /** Text strings by Id. Reading it throws while a text string is not valid UTF-8. */
-export const textStringProvider: Atom<TextStringMap> = contentAtom(textStringsIndex, "textStringProvider");
+export const textStringProvider: Atom<TextStringMap> = contentAtom((i) => i.textStrings, "textStringProvider");
 
 /** The variables as the device last sent them. */
-export const originalVariablesProvider: Atom<VariablesMap> = contentAtom(variablesIndex, "originalVariablesProvider");
+export const originalVariablesProvider: Atom<VariablesMap> = contentAtom((i) => i.variables, "originalVariablesProvider");
 
 /** The variables the app shows: a user change replaces the device's value while it is strictly newer. */
 export const variablesProvider: Atom<VariablesMap> = atom((get) => {
@@ -104,7 +98,7 @@ variablesProvider.debugLabel = "variablesProvider";
  * of the three stores holds an error, reading the counter throws that error (the first in
  * that order).
  *
- * It reads the three indexes rather than the three maps: the values are the same (one index
+ * It reads the indexes rather than the three maps: the values are the same (one index
  * per store serves both), but while only the counter is watched, as during loading, a filed
  * notification recomputes one atom instead of four.
  */
@@ -114,7 +108,8 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
   let total = 0;
   let failure: { error: unknown } | null = null;
   // All three are brought up to date even when one fails, so that none falls behind.
-  for (const index of [get(objectsIndex), get(textStringsIndex), get(variablesIndex)] as const) {
+  const { objects, textStrings, variables } = get(indexesAtom);
+  for (const index of [objects, textStrings, variables] as const) {
     try {
       total += index.update(single, multipart).size;
     } catch (error) {
@@ -128,12 +123,12 @@ notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvi
 
 // Following single elements.
 
-const indexChanges = <V>(index: Atom<ContentIndex<V>>): ChangeSource => ({ start: (store) => store.get(index).logChanges() });
+const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({ start: (store) => index(store.get(indexesAtom)).logChanges() });
 
 /** The variables shown change with the received ones and with the user's changes. */
 const shownVariableChanges: ChangeSource = {
   start(store) {
-    const received = store.get(variablesIndex).logChanges();
+    const received = store.get(indexesAtom).variables.logChanges();
     let userChanged = store.get(variablesUserChangedProvider);
     return {
       take(): ChangedKeys {
@@ -152,9 +147,9 @@ const shownVariableChanges: ChangeSource = {
 };
 
 const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
-  [objectsProvider, indexChanges(objectsIndex)],
-  [textStringProvider, indexChanges(textStringsIndex)],
-  [originalVariablesProvider, indexChanges(variablesIndex)],
+  [objectsProvider, indexChanges((i) => i.objects)],
+  [textStringProvider, indexChanges((i) => i.textStrings)],
+  [originalVariablesProvider, indexChanges((i) => i.variables)],
   [variablesProvider, shownVariableChanges],
 ]);
 

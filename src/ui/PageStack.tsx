@@ -1,7 +1,8 @@
 import { Box } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Activity, type ComponentType } from "react";
+import { Activity, useEffect, useState, type ComponentType } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
+import { PageActiveContext } from "./appContext";
 import type { PageProps } from "./pages/PageProps";
 import { PAGE_COMPONENTS } from "./pages/registry";
 
@@ -24,6 +25,10 @@ export function PageStack() {
 
 function PageSlot({ entry, active }: { entry: PageEntry; active: boolean }) {
   const Page = PAGE_COMPONENTS[entry.route.name] as ComponentType<PageProps>;
+  // A page that is covered goes idle one commit later, so that what changed in the update
+  // that covered it still reaches it (the scan list emptied as the loading page opens).
+  const [idle, setIdle] = useState(!active);
+  useEffect(() => setIdle(!active), [active]);
   return (
     <Box
       data-page={entry.route.name}
@@ -31,9 +36,11 @@ function PageSlot({ entry, active }: { entry: PageEntry; active: boolean }) {
       aria-hidden={!active}
       sx={{ position: "absolute", inset: 0, display: active ? "flex" : "none", flexDirection: "column", bgcolor: "background.default" }}
     >
-      <Activity mode={active ? "visible" : "hidden"}>
-        <Page entry={entry} active={active} />
-      </Activity>
+      <PageActiveContext value={active}>
+        <Activity mode={active || !idle ? "visible" : "hidden"}>
+          <Page entry={entry} active={active} />
+        </Activity>
+      </PageActiveContext>
     </Box>
   );
 }

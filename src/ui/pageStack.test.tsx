@@ -81,4 +81,15 @@ describe("a page under the top page", () => {
     expect(observing.size).toBeGreaterThan(0);
     expect(scanning().textContent).toContain("Boiler room");
   });
+
+  it("shows underneath what changed in the update that covered it", () => {
+    const scanning = () => document.querySelector('[data-page="/"]')!;
+    act(() => store.set(scannedDevicesListStateNotifierProvider, [BOILER]));
+    expect(scanning().textContent).toContain("Boiler room");
+    act(() => {
+      store.set(scannedDevicesListStateNotifierProvider, []);
+      Pages.push(store, { name: "widget", objectIds: [] });
+    });
+    expect(scanning().textContent).not.toContain("Boiler room");
+  });
 });

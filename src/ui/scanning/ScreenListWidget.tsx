@@ -4,7 +4,7 @@ import { useCallback, useEffect } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
-import { useAppStore, useL10n } from "../appContext";
+import { useAppStore, useL10n, usePageActive } from "../appContext";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
 import { FitText } from "./FitText";
 
@@ -15,6 +15,8 @@ export function ScreenListWidget() {
   const scan = useAtomValue(scannedDevicesListProvider);
   const devices = useAtomValue(scannedDevicesListStateNotifierProvider);
   const scanning = useAtomValue(isScanningDevicesProvider);
+  // Under another page the list is not seen: it is not animated, removed devices go at once.
+  const active = usePageActive();
 
   // The scan lives as long as a device list is on screen.
   useEffect(() => () => void scan.dispose(), [scan]);
@@ -35,6 +37,12 @@ export function ScreenListWidget() {
   // opens only while the page handles the user's gesture.
   const toggleScan = () => void (scanning ? scan.pauseScan() : scan.startScan());
 
+  const tiles = devices.map((device, i) => (
+    <Collapse key={device.id} component="li" in sx={{ listStyle: "none" }}>
+      <BluetoothItemTileWidget device={device} index={i} onPick={(d) => void pick(d)} />
+    </Collapse>
+  ));
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box
@@ -42,13 +50,7 @@ export function ScreenListWidget() {
         sx={{ flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", mx: -0.5, px: 0.5 }}
       >
         <List disablePadding aria-label="VYK devices">
-          <TransitionGroup component={null}>
-            {devices.map((device, i) => (
-              <Collapse key={device.id} component="li" sx={{ listStyle: "none" }}>
-                <BluetoothItemTileWidget device={device} index={i} onPick={(d) => void pick(d)} />
-              </Collapse>
-            ))}
-          </TransitionGroup>
+          {active ? <TransitionGroup component={null}>{tiles}</TransitionGroup> : tiles}
         </List>
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />
