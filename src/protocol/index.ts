@@ -1,4 +1,4 @@
-export { ArgumentError, NotImplementedError, OutOfRangeError, hex, isVykError } from "./errors";
+export { ArgumentError, NotImplementedError, OutOfRangeError, errorText, hex, isVykError } from "./errors";
 export {
   NO_ELEMENT,
   OffsetIndex,

@@ -121,6 +121,43 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
 });
 notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvider";
 
+const INDEXES: Readonly<Record<"OBJECT" | "TEXTSTRING" | "VARIABLE", (indexes: Indexes) => { heldNumbers(): number[] }>> = {
+  OBJECT: (i) => i.objects,
+  TEXTSTRING: (i) => i.textStrings,
+  VARIABLE: (i) => i.variables,
+};
+
+/** The element kinds the content stores hold. */
+export type ContentElementType = keyof typeof INDEXES;
+
+/**
+ * How many objects, text strings and variables have arrived complete and decode. Unlike
+ * `notificationsWithIdCounterProvider` it never throws: an element that fails to decode has
+ * not arrived, and the elements that do decode still count.
+ */
+export const heldElementsCountProvider: Atom<number> = atom((get) => {
+  const single = get(notificationWithIdMapProvider);
+  const multipart = get(multipartNotificationWithIdMapProvider);
+  let total = 0;
+  const { objects, textStrings, variables } = get(indexesAtom);
+  for (const index of [objects, textStrings, variables] as const) {
+    try {
+      index.update(single, multipart);
+    } catch {
+      // The failing element is left out of the count; the index is up to date all the same.
+    }
+    total += index.heldCount;
+  }
+  return total;
+});
+heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
+
+/** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */
+export function heldElementNumbers(store: AppStore, type: ContentElementType): number[] {
+  store.get(heldElementsCountProvider);
+  return INDEXES[type](store.get(indexesAtom)).heldNumbers();
+}
+
 // Following single elements.
 
 const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({ start: (store) => index(store.get(indexesAtom)).logChanges() });

@@ -34,8 +34,21 @@ export class NotificationsReceivedToMap {
     return this.arrivalNumber;
   }
 
+  /**
+   * Files `notification` into every store its kind belongs to. Filing is whole whatever the
+   * stores' listeners do: every store is written and the arrival number advances before any
+   * listener runs; the listeners' failures are thrown afterwards, together.
+   */
   addNotification(notification: NotificationBle): void {
-    this.store.set(filing, (get, set) => this.file(notification, get, set));
+    try {
+      this.store.set(filing, (get, set) => this.file(notification, get, set));
+    } catch (error) {
+      // The store gathers the failures of the listeners it ran.
+      if (!(error instanceof AggregateError)) throw error;
+      const failures: unknown[] = error.errors;
+      if (failures.length === 1) throw failures[0];
+      throw new AggregateError(failures, "store listeners failed while a notification was filed");
+    }
   }
 
   private file(notification: NotificationBle, get: Getter, set: Setter): void {
@@ -68,7 +81,8 @@ export class NotificationsReceivedToMap {
     }
 
     // 5. Arrival order.
-    set(notificationWithoutIdMapProvider, get(notificationWithoutIdMapProvider).set(this.arrivalNumber, notification));
+    const arrival = this.arrivalNumber;
     this.arrivalNumber += 1;
+    set(notificationWithoutIdMapProvider, get(notificationWithoutIdMapProvider).set(arrival, notification));
   }
 }
