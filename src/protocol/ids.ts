@@ -109,10 +109,11 @@ export class Id {
   static fromBytes(bytes: ArrayLike<number>): Id {
     // Every received element carries its Id: the usual four bytes are looked up before
     // anything is copied.
-    if (bytes.length <= 4) {
-      let key = 0;
-      for (let i = 0; i < bytes.length; i++) key = key * 256 + (bytes[i]! & 0xff);
-      const known = Id.interned.get(bytes.length * 2 ** 40 + key);
+    if (bytes.length <= NUMERIC_KEY_BYTES) {
+      let value = 0;
+      for (let i = 0; i < bytes.length; i++) value = value * 256 + (bytes[i]! & 0xff);
+      // The key internKeyOf gives the copy.
+      const known = Id.interned.get(bytes.length * LENGTH_FACTOR + value);
       if (known !== undefined) return known;
     }
     const copy = Uint8Array.from(bytes);
