@@ -123,8 +123,12 @@ export class Id {
 
   /** The Id of element `number` (low 24 bits) of kind `type`. */
   static fromInt(number: number, type: ElementType): Id {
+    const tag = ElementType.getInt(type);
+    // The key internKeyOf gives the four bytes tag, number (24 bits).
+    const known = Id.interned.get(4 * LENGTH_FACTOR + tag * 0x1000000 + ((number >> 16) & 0xff) * 0x10000 + ((number >> 8) & 0xff) * 0x100 + (number & 0xff));
+    if (known !== undefined) return known;
     const n = toUint24(number);
-    return Id.fromBytes([ElementType.getInt(type), n[0]!, n[1]!, n[2]!]);
+    return Id.fromBytes([tag, n[0]!, n[1]!, n[2]!]);
   }
 
   /** The navigation stack's placeholder, matching no object. */
