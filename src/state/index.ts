@@ -58,6 +58,7 @@ export {
 export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStall, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
 export {
+  followContent,
   heldElementNumbers,
   heldElementsCountProvider,
   notificationsWithIdCounterProvider,
