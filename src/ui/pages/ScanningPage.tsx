@@ -2,6 +2,7 @@ import { Box, Typography } from "@mui/material";
 import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
 import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
 import { useL10n } from "../appContext";
+import { FileTransferHost } from "../files/FileTransferHost";
 import { BleWidget } from "../scanning/BleWidget";
 import { FitText } from "../scanning/FitText";
 import { VersionFooter } from "../scanning/VersionFooter";
@@ -30,6 +31,7 @@ export function ScanningPage(_props: PageProps<{ readonly name: "/" }>) {
       </Box>
       <Box sx={{ height: 5, flexShrink: 0 }} />
       <VersionFooter />
+      <FileTransferHost />
     </Box>
   );
 }
