@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts } from "./ports";
-import { askForFileChoice, createAppStore, installDisconnectionHandling, languageProvider, type AppStore } from "./state";
+import { askForFileChoice, createAppStore, makerServiceProvider, installDisconnectionHandling, languageProvider, type AppStore } from "./state";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 
@@ -53,6 +53,7 @@ async function start(): Promise<void> {
   const { ports, overlay } = await createBackend(backend, requestUserGesture);
   const store = createAppStore(ports);
   appStore = store;
+  store.set(makerServiceProvider, { baseUrl: appConfig.serviceBaseUrl, token: appConfig.bearerToken, storeAppId: appConfig.storeAppId });
   const language = resolveLanguage(navigator.languages);
   document.documentElement.lang = language;
   store.set(languageProvider, language);

@@ -90,3 +90,16 @@ export {
 } from "./fileSend";
 export type { FileChoiceQuestion, FileChunkRequest, SendFileState } from "./fileSend";
 export { FileAssemblyError, FileData, NO_FILE_SIZE, fileProgressDialogProvider, installFileReceiving } from "./fileReceive";
+// The maker's service.
+export {
+  checkVersion,
+  isOutdatedAnswer,
+  macText,
+  makerServiceProvider,
+  openStorePage,
+  pairingRecord,
+  sendPairingLog,
+  serviceHeaders,
+  updatePromptProvider,
+} from "./makerService";
+export type { MakerServiceSettings, PairingFacts } from "./makerService";
