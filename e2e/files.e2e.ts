@@ -173,3 +173,22 @@ describe("receiving a file the device sends", () => {
     expect(seen).toEqual([]);
   });
 });
+
+describe("the diagnostics export", () => {
+  it("shares the session's log as a text file with the frames in hex and without the token", async () => {
+    const app = await openApp(browser());
+    await load(app, HEATING);
+    await topPage(app.page).getByTestId("device-close").click();
+    await expect.poll(() => topPage(app.page).getAttribute("data-page")).toBe("/");
+    await app.screenshot("diagnostics-action", { settle: app.page.getByTestId("share-diagnostics") });
+    const [download] = await Promise.all([app.page.waitForEvent("download"), app.page.getByTestId("share-diagnostics").click()]);
+    expect(download.suggestedFilename()).toMatch(/^vyk-diagnostics-.*\.txt$/);
+    const bytes = await readFile(await download.path());
+    const text = bytes.toString("utf8");
+    expect(text).toContain("write 00 01 00 00 00 01");
+    expect(text).toMatch(/notify 00 01 00 00 00 01 /);
+    expect(text).toContain("CONNECTION STATE: connected");
+    expect(bytes.includes(Buffer.from("qon_velst"))).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+});

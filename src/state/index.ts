@@ -103,3 +103,5 @@ export {
   updatePromptProvider,
 } from "./makerService";
 export type { MakerServiceSettings, PairingFacts } from "./makerService";
+// The diagnostics log.
+export { DIAGNOSTICS_CAPACITY, DiagnosticsLog, WITHHELD, describeWrite, diagnosticsFileName, diagnosticsLogProvider, shareDiagnostics, withDiagnostics } from "./diagnostics";

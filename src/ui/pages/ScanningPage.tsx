@@ -4,6 +4,7 @@ import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
 import { useEffect } from "react";
 import { checkVersion } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
+import { ShareDiagnostics } from "../scanning/ShareDiagnostics";
 import { UpdatePrompt } from "../scanning/UpdatePrompt";
 import { FileTransferHost } from "../files/FileTransferHost";
 import { BleWidget } from "../scanning/BleWidget";
@@ -40,6 +41,7 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
       </Box>
       <Box sx={{ height: 5, flexShrink: 0 }} />
       <VersionFooter />
+      <ShareDiagnostics />
       <FileTransferHost />
       <UpdatePrompt />
     </Box>

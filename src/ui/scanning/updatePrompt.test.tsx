@@ -38,8 +38,11 @@ describe("the update prompt", () => {
   it("the scanning page checks again each time it comes back on top", async () => {
     const { store, asked } = renderApp("false");
     await waitFor(() => expect(asked).toHaveLength(1));
-    const entry = act(() => Pages.push(store, { name: "sendFile", fileId: 1, file: { name: "a.bin", extension: "bin", data: new Uint8Array() } }));
-    act(() => Pages.pop(store, entry.key));
+    let key = -1;
+    act(() => {
+      key = Pages.push(store, { name: "sendFile", fileId: 1, file: { name: "a.bin", extension: "bin", data: new Uint8Array() } }).key;
+    });
+    act(() => Pages.pop(store, key));
     await waitFor(() => expect(asked).toHaveLength(2));
     expect(store.get(pageStackProvider)).toHaveLength(1);
     expect(screen.queryByText("New version available")).toBeNull();
