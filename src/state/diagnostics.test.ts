@@ -36,6 +36,7 @@ describe("DiagnosticsLog", () => {
     ["a set-event request with a password", "00 0C 01 00 00 03 00 00 28 00 00 03 37 33 39 31 00", "write 00 0C 01 00 00 03 00 00 28 00 00 03 (set event) + 5 byte(s) withheld"],
     ["a set-event request without extra bytes", "00 0C 01 00 00 03 00 00 28 00 00 03", "write 00 0C 01 00 00 03 00 00 28 00 00 03"],
     ["a block request", "00 05 00 00 00 01 00 00 00 00 28 FF FF FF", "write 00 05 00 00 00 01 00 00 00 00 28 FF FF FF"],
+    ["a file chunk, by its header", "00 13 00 00 00 03 04 00 00 FC 03 61 62 63", "write 00 13 00 00 00 03 04 00 00 FC 03 + 3 byte(s) of file data"],
   ])("logs %s as %j", (_label, hex, line) => {
     const bytes = Uint8Array.from(hex.split(" ").map((b) => Number.parseInt(b, 16)));
     expect(describeWrite(bytes, new DiagnosticsLog())).toBe(line);

@@ -24,6 +24,27 @@ const MIN_SCRUBBED_LENGTH = 4;
 const SET_EVENT_CODE = 12;
 /** Type (2), request identifier (4), event number (3), object number (3). */
 const SET_EVENT_FIXED_BYTES = 12;
+/** Requests 18 and 19: type (2), request identifier (4), file id, offset (3), length; then the chunk. */
+const FILE_REQUEST_HEADER_BYTES = 11;
+/** Notifications 16 and 17: type (2), base offset (3); then the chunk. */
+const FILE_NOTIFICATION_HEADER_BYTES = 5;
+
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, "0"));
+
+/** "00 01 FF", built fast: every frame of a session goes through here. */
+function hex(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i++) text += (i === 0 ? "" : " ") + HEX[bytes[i]!]!;
+  return text;
+}
+
+/**
+ * File data would fill the log with contents and push the rest of the session out: a
+ * chunk is shown as its header and the number of bytes it carries.
+ */
+function frameText(frame: Uint8Array, headerBytes: number): string {
+  return frame.length > headerBytes ? `${hex(frame.subarray(0, headerBytes))} + ${frame.length - headerBytes} byte(s) of file data` : hex(frame);
+}
 
 /** The last `capacity` log lines of the session, each with its time. */
 export class DiagnosticsLog {
@@ -85,9 +106,10 @@ export function describeWrite(frame: Uint8Array, log: DiagnosticsLog): string {
     const extra = frame.subarray(SET_EVENT_FIXED_BYTES);
     const end = extra.indexOf(0);
     log.addSecret(new TextDecoder().decode(end < 0 ? extra : extra.subarray(0, end)));
-    return `write ${bytesHex(frame.subarray(0, SET_EVENT_FIXED_BYTES))} (set event) + ${extra.length} byte(s) withheld`;
+    return `write ${hex(frame.subarray(0, SET_EVENT_FIXED_BYTES))} (set event) + ${extra.length} byte(s) withheld`;
   }
-  return "write " + bytesHex(frame);
+  if (frame[0] === 0 && (frame[1] === 18 || frame[1] === 19)) return "write " + frameText(frame, FILE_REQUEST_HEADER_BYTES);
+  return "write " + hex(frame);
 }
 
 function errorText(error: unknown): string {
@@ -130,7 +152,7 @@ function recordingBleStack(ble: BleStack, log: DiagnosticsLog): BleStack {
       log.add(`mtu ${negotiated}`);
       return negotiated;
     },
-    subscribeToCharacteristic: (address, handlers) => ble.subscribeToCharacteristic(address, withLines(handlers, (frame) => "notify " + bytesHex(frame), "notifications")),
+    subscribeToCharacteristic: (address, handlers) => ble.subscribeToCharacteristic(address, withLines(handlers, (frame) => "notify " + (frame[0] === 0 && (frame[1] === 16 || frame[1] === 17) ? frameText(frame, FILE_NOTIFICATION_HEADER_BYTES) : hex(frame)), "notifications")),
     writeCharacteristicWithResponse: async (address, value) => {
       log.add(describeWrite(value, log));
       try {
