@@ -8,3 +8,5 @@ export type { WeekdayIndex } from "./weekdays";
 export { firstDayOfWeek, narrowWeekdayNames, weekStartsOnMonday, weekdayOrder } from "./weekdays";
 export type { EditorTextKey } from "./editorTexts";
 export { editorTexts } from "./editorTexts";
+export type { TransferTextKey, TransferTexts } from "./transferTexts";
+export { TRANSFER_TEXT_KEYS, transferTexts } from "./transferTexts";
