@@ -4,6 +4,7 @@ import { useMemo, type ReactNode } from "react";
 import type { Language } from "../l10n";
 import type { AppStore } from "../state";
 import { LanguageContext } from "./appContext";
+import { FileTransferHost } from "./files/FileTransferHost";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
 import { VykTheme, localizeTheme } from "./theme";
@@ -43,6 +44,8 @@ export function VykApp({ store, language, overlay }: VykAppProps) {
           >
             <PageStack />
             <MessageBarHost />
+            {/* App-wide, beside the page stack: a page under the top one does no work, the scanning page included. */}
+            <FileTransferHost />
           </Box>
           {overlay}
         </ThemeProvider>

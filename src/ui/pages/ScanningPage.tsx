@@ -2,11 +2,10 @@ import { Box, Typography } from "@mui/material";
 import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
 import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
 import { useEffect } from "react";
-import { checkVersion, installVariableChangeListeners } from "../../state";
+import { checkVersion } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
 import { ShareDiagnostics } from "../scanning/ShareDiagnostics";
 import { UpdatePrompt } from "../scanning/UpdatePrompt";
-import { FileTransferHost } from "../files/FileTransferHost";
 import { BleWidget } from "../scanning/BleWidget";
 import { FitText } from "../scanning/FitText";
 import { VersionFooter } from "../scanning/VersionFooter";
@@ -16,8 +15,6 @@ import type { PageProps } from "./PageProps";
 export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
   const l10n = useL10n();
   const store = useAppStore();
-  // The app-wide listeners of variable changes live as long as this page, the bottom of the stack.
-  useEffect(() => installVariableChangeListeners(store), [store]);
   // The version check runs each time the page is built anew: when it opens and each time
   // it comes back on top.
   useEffect(() => {
@@ -44,7 +41,6 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
       <Box sx={{ height: 5, flexShrink: 0 }} />
       <VersionFooter />
       <ShareDiagnostics />
-      <FileTransferHost />
       <UpdatePrompt />
     </Box>
   );
