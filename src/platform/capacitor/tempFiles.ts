@@ -5,14 +5,21 @@ import { bytesToBase64 } from "../web/bytes";
 import { sanitizeFileName } from "../web/fileName";
 
 /**
- * The app's cache folder. Names are cut to their last path segment and
- * stripped of control characters here as well, so nothing is ever written
- * outside the folder whatever the caller passes.
+ * The folder of the app's cache that the share sheet may hand out: the only folder the
+ * FileProvider names (android/app/src/main/res/xml/file_paths.xml).
+ */
+export const SHARE_FOLDER = "share";
+
+/**
+ * The app's cache folder, its share subfolder. Names are cut to their last path segment
+ * and stripped of control characters here as well, so nothing is ever written outside
+ * the folder whatever the caller passes.
  */
 export class CapacitorTempFiles implements TempFiles {
   async write(name: string, data: Uint8Array): Promise<TempFile> {
-    const path = sanitizeFileName(name);
-    const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(data), directory: Directory.Cache });
+    const fileName = sanitizeFileName(name);
+    const path = `${SHARE_FOLDER}/${fileName}`;
+    const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(data), directory: Directory.Cache, recursive: true });
     let exists: boolean;
     try {
       await Filesystem.stat({ path, directory: Directory.Cache });
@@ -20,6 +27,6 @@ export class CapacitorTempFiles implements TempFiles {
     } catch {
       exists = false;
     }
-    return { uri, name: path, exists };
+    return { uri, name: fileName, exists };
   }
 }
