@@ -1,15 +1,17 @@
 // @vitest-environment jsdom
 // The Android project's release hardening, read from the files the build uses.
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
 import { SHARE_FOLDER } from "../../src/platform/capacitor/tempFiles";
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
 
 function xml(path: string): Document {
-  return new DOMParser().parseFromString(readFileSync(new URL(`../../${path}`, import.meta.url), "utf8"), "text/xml");
+  return new DOMParser().parseFromString(readFileSync(join(root, path), "utf8"), "text/xml");
 }
 
 const attr = (element: Element | null | undefined, name: string) => element?.getAttributeNS(ANDROID_NS, name) ?? null;
@@ -68,7 +70,7 @@ describe("the file provider's paths", () => {
   });
 
   it("are handed out by the share plugin with read grants only", () => {
-    const folder = "node_modules/@capacitor/share/android/src/main";
+    const folder = join(root, "node_modules/@capacitor/share/android/src/main");
     const sources = readdirSync(folder, { recursive: true, encoding: "utf8" })
       .filter((file) => file.endsWith(".java"))
       .map((file) => readFileSync(join(folder, file), "utf8"));
