@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
+import { registerSW } from "virtual:pwa-register";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts, LogSink } from "./ports";
@@ -69,6 +70,13 @@ async function start(root: HTMLElement): Promise<void> {
     });
   } else {
     installBrowserBack(store);
+    // The offline app shell of the web app (the Android app has its files on the phone). A
+    // new version is taken on the next start of the app, never by reloading a session.
+    registerSW({
+      immediate: true,
+      onNeedRefresh: () => log("app update downloaded: it is used from the next start"),
+      onRegisterError: (error: unknown) => log("offline app shell not installed: " + String(error)),
+    });
   }
 
   // An error no boundary of the views catches would leave an empty page: the error page instead.
