@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
-import { contentSecurityPolicyPlugin } from "./scripts/build/contentSecurityPolicy";
-import { installableAppOptions } from "./scripts/build/installableApp";
+import { contentSecurityPolicyPlugin } from "./scripts/build/contentSecurityPolicy.ts";
+import { installableAppOptions } from "./scripts/build/installableApp.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
 

@@ -32,17 +32,21 @@ async function createBackend(backend: BleBackend): Promise<Backend> {
       return { ports: createWebPorts(app) };
     }
     case "sim": {
-      const [{ createSimBackend, simSettingsFromQuery }, { SimPanel }, { exposeSimulator }] = await Promise.all([
+      const [{ createSimBackend, followServedDefinition, simSettingsFromQuery }, { SimPanel }, { exposeSimulator }] = await Promise.all([
         import("./platform/sim"),
         import("./ui/sim/SimPanel"),
         import("./ui/sim/exposeSimulator"),
       ]);
-      const sim = createSimBackend({ ...app, ...simSettingsFromQuery(location.search) });
+      // `npm run sim -- serve <file>`: that definition alone, followed as it is saved.
+      const servedPath = import.meta.env.VITE_VYK_SIM_SERVE;
+      const settings = simSettingsFromQuery(location.search);
+      const sim = createSimBackend({ ...app, ...settings, ...(servedPath === undefined ? {} : { devices: [] }) });
+      const served = servedPath === undefined ? undefined : await followServedDefinition(sim.stack, servedPath, import.meta.hot);
       // Browser tests drive the simulated world through it.
       exposeSimulator(sim.control);
       // `?simPanel=0` hides the panel (screenshots of the app as users see it).
       const panel = new URLSearchParams(location.search).get("simPanel") !== "0";
-      return panel ? { ports: sim.ports, overlay: <SimPanel control={sim.control} /> } : { ports: sim.ports };
+      return panel ? { ports: sim.ports, overlay: <SimPanel control={sim.control} served={served} /> } : { ports: sim.ports };
     }
   }
 }

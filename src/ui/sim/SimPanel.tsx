@@ -22,6 +22,8 @@ import { useEffect, useState, type ReactNode } from "react";
 import type { AdapterStatus } from "../../ports";
 import { typeName, type SimulatedDevice, type SimulatorControl } from "../../sim";
 import { errorText } from "../../protocol";
+import type { ServedDefinition } from "../../sim";
+import { ServedDefinitionSection } from "./ServedDefinitionSection";
 
 const ADAPTER_STATUSES: readonly AdapterStatus[] = ["ready", "poweredOff", "unauthorized", "locationServicesDisabled", "unsupported", "unknown"];
 
@@ -44,8 +46,9 @@ function useSimulatorChanges(control: SimulatorControl): void {
 }
 
 /** The developer's control panel over the simulated world, behind a small "SIM" tab. */
-export function SimPanel({ control }: { readonly control: SimulatorControl }) {
-  const [open, setOpen] = useState(false);
+export function SimPanel({ control, served }: { readonly control: SimulatorControl; readonly served?: ServedDefinition | undefined }) {
+  // A served definition with errors opens the panel on them.
+  const [open, setOpen] = useState(() => (served?.state.errors.length ?? 0) > 0);
   return (
     <>
       {/* The tab gets a strip of its own at the right edge: on a phone-wide window the app's
@@ -80,13 +83,13 @@ export function SimPanel({ control }: { readonly control: SimulatorControl }) {
         </Typography>
       </ButtonBase>
       <Drawer anchor="right" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { sx: { width: "min(380px, 100vw)" } } }}>
-        <PanelContent control={control} onClose={() => setOpen(false)} />
+        <PanelContent control={control} served={served} onClose={() => setOpen(false)} />
       </Drawer>
     </>
   );
 }
 
-function PanelContent({ control, onClose }: { readonly control: SimulatorControl; readonly onClose: () => void }) {
+function PanelContent({ control, served, onClose }: { readonly control: SimulatorControl; readonly served: ServedDefinition | undefined; readonly onClose: () => void }) {
   useSimulatorChanges(control);
   const [problem, setProblem] = useState<string | null>(null);
   const act = (action: () => void) => {
@@ -120,6 +123,7 @@ function PanelContent({ control, onClose }: { readonly control: SimulatorControl
             {problem}
           </Alert>
         )}
+        {served !== undefined && <ServedDefinitionSection served={served} />}
         <Section title="Bluetooth adapter">
           <TextField
             select
