@@ -45,12 +45,10 @@ describe("the Content-Security-Policy of the build", () => {
     expect(() => contentSecurityPolicy(base)).toThrow(message);
   });
 
-  it("puts the policy into index.html before every script and link", () => {
+  it("puts the policy into index.html as the first element of its head, before anything it governs", () => {
     const html = withContentSecurityPolicy(readFileSync(new URL("../../index.html", import.meta.url), "utf8"), contentSecurityPolicy(null));
-    const meta = html.indexOf('<meta http-equiv="Content-Security-Policy"');
-    expect(meta).toBeGreaterThan(html.indexOf("<head>"));
-    expect(meta).toBeLessThan(html.indexOf("<script"));
-    expect(meta).toBeLessThan(html.indexOf("<link"));
-    expect(html).toContain(`content="${contentSecurityPolicy(null)}"`);
+    const head = html.slice(html.indexOf("<head>") + "<head>".length).trimStart();
+    expect(head.startsWith(`<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(null)}" />`)).toBe(true);
+    expect(html.match(/Content-Security-Policy/g)).toHaveLength(1);
   });
 });
