@@ -5,7 +5,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import config from "../../capacitor.config";
-import { SHARE_FOLDER } from "../../src/platform/capacitor/tempFiles";
+import { TEMP_FOLDER } from "../../src/platform/capacitor/tempFiles";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const ANDROID_NS = "http://schemas.android.com/apk/res/android";
@@ -64,9 +64,9 @@ describe("the Android manifest", () => {
 });
 
 describe("the file provider's paths", () => {
-  it("name the cache's share folder alone, the folder the app writes files to share into", () => {
+  it("name the app's temporary folder in the cache alone, the folder it writes files to share into", () => {
     const roots = [...xml("android/app/src/main/res/xml/file_paths.xml").documentElement.children];
-    expect(roots.map((root) => [root.tagName, root.getAttribute("path")])).toEqual([["cache-path", `${SHARE_FOLDER}/`]]);
+    expect(roots.map((root) => [root.tagName, root.getAttribute("path")])).toEqual([["cache-path", `${TEMP_FOLDER}/`]]);
   });
 
   it("are handed out by the share plugin with read grants only", () => {

@@ -4,21 +4,18 @@ import type { TempFile, TempFiles } from "../../ports";
 import { bytesToBase64 } from "../web/bytes";
 import { sanitizeFileName } from "../web/fileName";
 
-/**
- * The folder of the app's cache that the share sheet may hand out: the only folder the
- * FileProvider names (android/app/src/main/res/xml/file_paths.xml).
- */
-export const SHARE_FOLDER = "share";
+/** The app's temporary folder: a subfolder of its cache folder, which the share sheet's FileProvider covers. */
+export const TEMP_FOLDER = "vyk-files";
 
 /**
- * The app's cache folder, its share subfolder. Names are cut to their last path segment
- * and stripped of control characters here as well, so nothing is ever written outside
- * the folder whatever the caller passes.
+ * The app's temporary folder. Names are cut to their last path segment and
+ * stripped of control characters here as well, so nothing is ever written
+ * outside the folder whatever the caller passes.
  */
 export class CapacitorTempFiles implements TempFiles {
   async write(name: string, data: Uint8Array): Promise<TempFile> {
     const fileName = sanitizeFileName(name);
-    const path = `${SHARE_FOLDER}/${fileName}`;
+    const path = TEMP_FOLDER + "/" + fileName;
     const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(data), directory: Directory.Cache, recursive: true });
     let exists: boolean;
     try {
