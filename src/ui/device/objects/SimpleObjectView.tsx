@@ -2,6 +2,8 @@ import type { SimpleObjectViewProps } from "../contract";
 import { ButtonView } from "./ButtonView";
 import { NetworkImageView, RasterImageView, SvgImageView } from "./images";
 import { StaticTextView } from "./StaticTextView";
+import { GaugeView } from "../gauge/GaugeView";
+import { LineView } from "../line/LineView";
 import { PendingObjectView, UnknownObjectView } from "./UnknownObjectView";
 
 /**
@@ -27,7 +29,9 @@ export function SimpleObjectView({ object, width, height, page }: SimpleObjectVi
     case "UNKNOWNOBJECT":
       return <UnknownObjectView fillWidth={fillWidth} fillHeight={fillHeight} />;
     case "GAUGE":
+      return <GaugeView gauge={object} width={width} height={height} fillWidth={fillWidth} fillHeight={fillHeight} />;
     case "LINE":
+      return <LineView line={object} width={width} height={height} />;
     case "RICHCONTENT":
       return <PendingObjectView type={object.type} fillWidth={fillWidth} fillHeight={fillHeight} />;
   }

@@ -28,7 +28,7 @@ export const UnknownObjectView = memo(function UnknownObjectView({ fillWidth, fi
 });
 
 export interface PendingObjectViewProps {
-  readonly type: Extract<SimpleObject["type"], "GAUGE" | "LINE" | "RICHCONTENT">;
+  readonly type: Extract<SimpleObject["type"], "RICHCONTENT">;
   readonly fillWidth: boolean;
   readonly fillHeight: boolean;
 }
