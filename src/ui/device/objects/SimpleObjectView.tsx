@@ -4,7 +4,8 @@ import { NetworkImageView, RasterImageView, SvgImageView } from "./images";
 import { StaticTextView } from "./StaticTextView";
 import { GaugeView } from "../gauge/GaugeView";
 import { LineView } from "../line/LineView";
-import { PendingObjectView, UnknownObjectView } from "./UnknownObjectView";
+import { RichContentView } from "../rich/RichContentView";
+import { UnknownObjectView } from "./UnknownObjectView";
 
 /**
  * The view of one simple object in its box. A size of 0 means the box leaves that side free:
@@ -33,7 +34,7 @@ export function SimpleObjectView({ object, width, height, page }: SimpleObjectVi
     case "LINE":
       return <LineView line={object} width={width} height={height} />;
     case "RICHCONTENT":
-      return <PendingObjectView type={object.type} fillWidth={fillWidth} fillHeight={fillHeight} />;
+      return <RichContentView content={object} width={width} height={height} page={page} />;
   }
 }
 
