@@ -70,3 +70,20 @@ export type { DialogPresenter } from "./deviceUi";
 export { languageProvider } from "./language";
 export { fileRequestProvider } from "./fileRequest";
 export type { FileRequest } from "./fileRequest";
+// Device dialogs: popup, lock and password.
+export { DeviceDialogs, createDialogPresenter, installDeviceDialogs, openDialogsProvider } from "./deviceDialogs";
+export type { OpenDialog, PasswordValidation } from "./deviceDialogs";
+export { LOCK_OUTCOMES, lockFollowUp, lockTimeLimit } from "./lockDialog";
+export type { LockEnding, LockFollowUp } from "./lockDialog";
+export {
+  BULLET,
+  MAX_WRITE_BYTES,
+  PasswordOption,
+  applyMaskedEdit,
+  hasOption,
+  maxPasswordBytes,
+  passwordFits,
+  passwordInputMode,
+  passwordPayload,
+} from "./passwordInput";
+export type { FieldSelection, MaskedField, PasswordInputMode } from "./passwordInput";

@@ -6,6 +6,7 @@ import { useMemo, type ReactNode } from "react";
 import type { Language } from "../l10n";
 import type { AppStore } from "../state";
 import { LanguageContext } from "./appContext";
+import { DialogHost } from "./dialogs/DialogHost";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
 import { VykTheme, localeBundle, localizeTheme } from "./theme";
@@ -43,6 +44,7 @@ export function VykApp({ store, language, overlay }: VykAppProps) {
               }}
             >
               <PageStack />
+              <DialogHost />
               <MessageBarHost />
             </Box>
             {overlay}
