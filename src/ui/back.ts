@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { Pages, topPageProvider, type AppStore } from "../state";
+import { DeviceDialogs, Pages, openDialogsProvider, topPageProvider, type AppStore } from "../state";
 
 // Back requests (Android back button, browser back) go to the page on top. A page that
 // registers a handler decides itself (device pages refuse the pop and run their own
@@ -23,6 +23,13 @@ export function useBackHandler(key: number, handler: () => void): void {
 
 /** Handles one back request; returns false when the start page is on top (nothing to go back to). */
 export function requestBack(store: AppStore): boolean {
+  // A device dialog on screen takes the back request: a popup or a password dialog closes as
+  // by a tap outside; a lock dialog stays.
+  const dialog = store.get(openDialogsProvider).at(-1);
+  if (dialog !== undefined) {
+    DeviceDialogs.dismiss(store, dialog.key);
+    return true;
+  }
   const top = store.get(topPageProvider);
   if (top.route.name === "/") return false;
   const handler = handlers.get(top.key);

@@ -125,7 +125,7 @@ export function PasswordDialogView({ view }: PasswordDialogViewProps) {
               "data-input-mode": mode,
               autoCapitalize: "off",
               autoCorrect: "off",
-              autoComplete: mode === "hidden" ? "current-password" : "off",
+              autoComplete: "off",
               spellCheck: false,
             },
           }}
