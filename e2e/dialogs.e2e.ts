@@ -204,4 +204,28 @@ describe("lock dialogs", () => {
     await app.screenshot("dialog-popup-pin-not-accepted");
     expect(app.errors).toEqual([]);
   });
+
+  it("without cancel control and time limit, the page's close icon still leaves the device", async () => {
+    const app = await openApp(browser());
+    await serveMedia(app);
+    await stopDeviceTimers(app, PUMP);
+    await loadDevice(app, PUMP);
+    // The device replaces its PIN lock dialog (object 4) by one with no cancel and no time limit.
+    const none = "FF FF FF ".repeat(7).trim();
+    await app.sim.sendFrames([`00 03 00 00 00 00 00 00 04 00  00 0D 00 00 00 00 00 00 00 00 2C FF FF FF ${none}`]);
+    await openPinDialog(app);
+    await password(app.page).getByTestId("password-input").pressSequentially("1");
+    await app.sim.holdLink();
+    await password(app.page).getByRole("button", { name: "Accept" }).click();
+    const exit = lock(app.page).getByRole("button", { name: "Close" });
+    await exit.waitFor();
+    expect(await lock(app.page).getByTestId("lock-time-left").count()).toBe(0);
+    await expect.poll(() => focusInside(app.page, "lock-dialog")).toBe(true);
+    await app.screenshot("dialog-lock-exit", { settle: lock(app.page).getByTestId("lock-message") });
+    await exit.click();
+    await app.page.getByTestId("scanning-page").waitFor();
+    expect(await lock(app.page).count()).toBe(0);
+    await expect.poll(async () => (await app.sim.state()).devices.find((d) => d.name === PUMP)?.connected).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { mdiClose, mdiCloseCircle } from "@mdi/js";
-import { Box, CircularProgress, Dialog, IconButton, SvgIcon, Typography } from "@mui/material";
+import { Box, CircularProgress, Dialog, IconButton, SvgIcon, Toolbar, Typography } from "@mui/material";
 import { useEffect, useId, useState } from "react";
 import { DeviceDialogs, exitDevice, type OpenDialog } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
@@ -88,14 +88,17 @@ export function LockDialogView({ view }: LockDialogViewProps) {
         </Box>
       )}
       {view.offersExit && (
-        // Nothing but the device can end this dialog: the page's close icon stays within reach.
-        <Box sx={{ position: "absolute", top: 0, right: 0, p: "4px", pt: "calc(env(safe-area-inset-top, 0px) + 4px)" }}>
-          <IconButton autoFocus data-testid="lock-exit" aria-label={l10n.close} onClick={() => exitDevice(store)}>
-            <SvgIcon>
-              <path d={mdiClose} />
-            </SvgIcon>
-          </IconButton>
-        </Box>
+        // Nothing but the device can end this dialog: the page's close icon stays within reach,
+        // laid out as the app bar lays it out, so it sits exactly over it.
+        <Toolbar disableGutters sx={{ position: "absolute", top: 0, left: 0, right: 0, px: "4px", justifyContent: "flex-end", pt: "env(safe-area-inset-top, 0px)" }}>
+          <Box sx={{ width: 48, flexShrink: 0 }}>
+            <IconButton autoFocus data-testid="lock-exit" aria-label={l10n.close} onClick={() => exitDevice(store)} sx={{ color: AppColors.blue }}>
+              <SvgIcon>
+                <path d={mdiClose} />
+              </SvgIcon>
+            </IconButton>
+          </Box>
+        </Toolbar>
       )}
     </Dialog>
   );
