@@ -19,10 +19,24 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type-aware rules: every file is linted with the types of tsconfig.json's program; the
+      // two JavaScript files outside it get a program of their own.
+      parserOptions: {
+        projectService: { allowDefaultProject: ["eslint.config.js", "scripts/ensure-deps.mjs"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
     rules: {
       "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
       "@typescript-eslint/consistent-type-imports": "error",
+      // A promise nobody awaits loses its failure; a promise where a plain value is expected
+      // (an async event handler, a condition) is never waited for.
+      "@typescript-eslint/no-floating-promises": "error",
+      "@typescript-eslint/no-misused-promises": "error",
+      // A switch over a union names every member, so a new kind lists every place to change.
+      "@typescript-eslint/switch-exhaustiveness-check": "error",
     },
   },
   {

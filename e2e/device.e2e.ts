@@ -381,3 +381,84 @@ describe("the simulator's panel beside a device", () => {
     await app.screenshot("sim-panel-on-connected-device");
   });
 });
+
+describe("taps that overtake a menu's close event", () => {
+  // The heating circuit menu (object 2: open event 20, close event 21) gets two entries that
+  // lead to the time program (menu 3), the second after its own event 77.
+  const GO = "Go to the time program";
+  const RESET_AND_GO = "Reset and go to the time program";
+
+  async function addEntries(app: OpenApp): Promise<void> {
+    await app.page.evaluate(
+      ([name, go, resetAndGo]) => {
+        const objects = window.__vykSim!.device(name).model.objects as Map<number, unknown>;
+        const menu = objects.get(2) as { entries: readonly unknown[] };
+        const entry = { meType: "STDENTRY", textId: null, icon: null, variableId: null, extraFlags: 0, targetId: 3 };
+        objects.set(2, { ...menu, entries: [...menu.entries, { ...entry, text: go, eventId: null }, { ...entry, text: resetAndGo, eventId: 77 }] });
+      },
+      [HEATING, GO, RESET_AND_GO] as const,
+    );
+  }
+
+  /** Opens the heating circuit menu from the root menu and waits for its open event to be answered. */
+  async function openHeatingCircuit(app: OpenApp, eventsBefore: number): Promise<void> {
+    await tapEntry(app.page, "Heating circuit");
+    await app.page.waitForFunction(() => document.querySelectorAll('[data-testid="device-page"]').length === 2);
+    await waitForEvents(app, HEATING, eventsBefore + 1);
+  }
+
+  const pageCount = (app: OpenApp, n: number) => app.page.waitForFunction((count) => document.querySelectorAll('[data-testid="device-page"]').length === count, n);
+
+  it.each([
+    ["back, then an entry with a target", ["back", GO], [[20, 2], [21, 2]]],
+    ["an entry with an event and a target, then back", [RESET_AND_GO, "back"], [[20, 2], [77, 2], [21, 2]]],
+  ])("%s, while the first write waits for its acknowledgement: one back, and back keeps working", async (_order, taps, sent) => {
+    const app = await openApp(browser());
+    try {
+      await addEntries(app);
+      await load(app, HEATING);
+      await app.page.evaluate((name) => window.__vykSim!.device(name).setLink({ writeAckDelayMs: 600 }), HEATING);
+      await openHeatingCircuit(app, 0);
+      // The most device pages ever open from here on: the time program must never be pushed.
+      await app.page.evaluate(() => {
+        const count = () => document.querySelectorAll('[data-testid="device-page"]').length;
+        const seen = { most: count() };
+        (window as unknown as { __pages: typeof seen }).__pages = seen;
+        new MutationObserver(() => {
+          seen.most = Math.max(seen.most, count());
+        }).observe(document.body, { subtree: true, childList: true });
+      });
+
+      // Both taps in one task of the page, so the second lands while the first one's write
+      // waits for the device, however busy the machine is.
+      await app.page.evaluate((targets) => {
+        const top = document.querySelector('[data-page]:not([aria-hidden="true"])')!;
+        for (const target of targets) {
+          const element =
+            target === "back"
+              ? top.querySelector('[data-testid="device-back"]')
+              : [...top.querySelectorAll("[data-menu-entry]")].find((e) => e.textContent?.includes(target))?.querySelector('[role="button"]');
+          (element as HTMLElement).click();
+        }
+      }, taps);
+      expect(await waitForEvents(app, HEATING, sent.length)).toEqual(sent);
+      await pageCount(app, 1);
+      expect(await title(app.page)).toBe("HC-400 Heating Controller");
+      expect(await app.page.evaluate(() => (window as unknown as { __pages: { most: number } }).__pages.most)).toBe(2);
+
+      // Back is not dead: the menu again, left by its arrow, then again, left by the browser's back.
+      await openHeatingCircuit(app, sent.length);
+      await topPage(app.page).getByTestId("device-back").click();
+      expect((await waitForEvents(app, HEATING, sent.length + 2)).slice(-1)).toEqual([[21, 2]]);
+      await pageCount(app, 1);
+      await openHeatingCircuit(app, sent.length + 2);
+      await app.page.goBack();
+      expect((await waitForEvents(app, HEATING, sent.length + 4)).slice(-1)).toEqual([[21, 2]]);
+      await pageCount(app, 1);
+      expect(await title(app.page)).toBe("HC-400 Heating Controller");
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -3,10 +3,15 @@ import { StrictMode, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
-import type { AppPorts } from "./ports";
+import type { AppPorts, LogSink } from "./ports";
 import { createAppStore, installDisconnectionHandling, languageProvider } from "./state";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
+import { showStartupError } from "./ui/startupError";
+
+// The app's log port: plain lines on the developer console. Start-up failures that come
+// before the ports exist go here too.
+const log: LogSink = (line) => console.log(line);
 
 interface Backend {
   readonly ports: AppPorts;
@@ -15,11 +20,11 @@ interface Backend {
 }
 
 async function createBackend(backend: BleBackend): Promise<Backend> {
-  const app = { appName: appConfig.appName, appVersion: appConfig.appVersion };
+  const app = { appName: appConfig.appName, appVersion: appConfig.appVersion, log };
   switch (backend) {
     case "native": {
       const { createCapacitorPorts } = await import("./platform/capacitor");
-      return { ports: await createCapacitorPorts() };
+      return { ports: createCapacitorPorts({ log }) };
     }
     case "web": {
       const { createWebPorts } = await import("./platform/web");
@@ -41,9 +46,13 @@ async function createBackend(backend: BleBackend): Promise<Backend> {
   }
 }
 
-async function start(): Promise<void> {
-  const root = document.getElementById("root");
-  if (root === null) return;
+/** A failure that leaves the app unusable: logged, and the error page in place of the app. */
+function fail(root: HTMLElement, error: unknown): void {
+  log("app failed: " + (error instanceof Error ? (error.stack ?? error.message) : String(error)));
+  showStartupError(root, error, navigator.languages);
+}
+
+async function start(root: HTMLElement): Promise<void> {
   const native = Capacitor.isNativePlatform();
   const backend = chooseBackend(location.search, native);
   const { ports, overlay } = await createBackend(backend);
@@ -55,20 +64,27 @@ async function start(): Promise<void> {
 
   if (native) {
     const { App } = await import("@capacitor/app");
-    const { ScreenOrientation } = await import("@capacitor/screen-orientation");
-    await ScreenOrientation.lock({ orientation: "portrait" }).catch((error: unknown) => ports.log("orientation lock: " + String(error)));
     await App.addListener("backButton", () => {
-      if (!requestBack(store)) void App.exitApp();
+      if (!requestBack(store)) App.exitApp().catch((error: unknown) => ports.log("exit: " + String(error)));
     });
   } else {
     installBrowserBack(store);
   }
 
-  createRoot(root).render(
+  // An error no boundary of the views catches would leave an empty page: the error page instead.
+  const reactRoot = createRoot(root, {
+    onUncaughtError: (error) =>
+      queueMicrotask(() => {
+        reactRoot.unmount();
+        fail(root, error);
+      }),
+  });
+  reactRoot.render(
     <StrictMode>
       <VykApp store={store} language={language} overlay={overlay} />
     </StrictMode>,
   );
 }
 
-void start();
+const root = document.getElementById("root");
+if (root !== null) start(root).catch((error: unknown) => fail(root, error));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { L10N_KEYS, catalogue, type L10nKey } from "./catalogue";
+import { L10N_KEYS, MESSAGE_KEYS, catalogue, message, messagePlaceholders, type L10nKey } from "./catalogue";
 import { SUPPORTED_LANGUAGES, type Language } from "./languages";
 
 describe("catalogue", () => {
@@ -56,5 +56,46 @@ describe("catalogue", () => {
     expect(Object.isFrozen(texts)).toBe(true);
     expect(catalogue("fr")).toBe(texts);
     expect(catalogue("fr").save).toBe("Enregistrer");
+  });
+});
+
+describe("messages with values", () => {
+  it("have a non-blank text in every language, each with the placeholders of the English one", () => {
+    for (const key of MESSAGE_KEYS) {
+      const english = messagePlaceholders("en", key).sort();
+      for (const language of SUPPORTED_LANGUAGES) {
+        expect(message(language, key, {} as never).trim(), `${language} ${key}`).not.toBe("");
+        expect(messagePlaceholders(language, key).sort(), `${language} ${key}`).toEqual(english);
+      }
+    }
+  });
+
+  it.each([
+    ["en", "Waiting for 3 of 131 elements"],
+    ["de", "Warte auf 3 von 131 Elementen"],
+    ["fr", "En attente de 3 éléments sur 131"],
+  ] as const)("%s: the stalled load reads %j", (language, text) => {
+    expect(message(language, "waitingForElements", { missing: 3, total: 131 })).toBe(text);
+  });
+
+  it("leaves a placeholder without a value as it is", () => {
+    const partial = { missing: 1 } as unknown as { missing: number; total: number };
+    expect(message("en", "waitingForElements", partial)).toBe("Waiting for 1 of {total} elements");
+  });
+
+  it.each<[Language, string]>([
+    ["en", "Object 5 does not exist"],
+    ["es", "El objeto 5 no existe"],
+    ["ca", "L'objecte 5 no existeix"],
+    ["fr", "L'objet 5 n'existe pas"],
+    ["it", "L'oggetto 5 non esiste"],
+    ["de", "Objekt 5 existiert nicht"],
+  ])("puts the values where %s has them", (language, text) => {
+    expect(message(language, "objectDoesNotExist", { object: 5 })).toBe(text);
+  });
+
+  it("fills every placeholder once and takes values as they are", () => {
+    expect(message("en", "objectIsNoPage", { object: 3, kind: message("en", "kindMenu") })).toBe("Object 3 is a menu, which cannot be shown as a page");
+    expect(message("de", "imageTooLarge", { width: 16000, height: "{width}" })).toBe("Bild zu groß: 16000 × {width} Pixel");
   });
 });

@@ -56,3 +56,5 @@ export {
   weekdayByte,
 } from "./valueText";
 export type { ValueTextContext } from "./valueText";
+export { MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, pixelBudgetRefusal, rasterImageRefusal, readRasterSize, svgDeclaredSize } from "./imageSize";
+export type { ImageRefusal, PixelSize, RasterFormat, SvgSizeAttributes } from "./imageSize";

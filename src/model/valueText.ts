@@ -23,7 +23,10 @@ export function fixedPointDecimals(format: VariableFormat): 0 | 1 | 2 | 3 {
       return 2;
     case "VARFORMAT_FIXED_POINT_DECIMAL_3P":
       return 3;
-    default:
+    case "VARFORMAT_DEFAULT":
+    case "VARFORMAT_DECIMAL":
+    case "VARFORMAT_HEXADECIMAL":
+    case "VARFORMAT_BINARY":
       return 0;
   }
 }
@@ -51,7 +54,9 @@ export function intFormatString(v: number, format: VariableFormat): string {
     case "VARFORMAT_DEFAULT":
     case "VARFORMAT_DECIMAL":
       return String(v);
-    default:
+    case "VARFORMAT_FIXED_POINT_DECIMAL_1P":
+    case "VARFORMAT_FIXED_POINT_DECIMAL_2P":
+    case "VARFORMAT_FIXED_POINT_DECIMAL_3P":
       return fixedText(v, fixedPointDecimals(format));
   }
 }

@@ -31,6 +31,12 @@ export function isVykError(error: unknown): error is ArgumentError | NotImplemen
   return error instanceof ArgumentError || error instanceof NotImplementedError;
 }
 
+/** The message of a thrown value, for logs and error texts: an Error's message (each one of an AggregateError), anything else as text. */
+export function errorText(error: unknown): string {
+  if (error instanceof AggregateError && error.errors.length > 0) return error.errors.map(errorText).join("; ");
+  return error instanceof Error ? error.message : String(error);
+}
+
 /** Formats a value as 0x-prefixed upper-case hex, for error messages. */
 export function hex(value: number, digits = 2): string {
   return "0x" + value.toString(16).toUpperCase().padStart(digits, "0");

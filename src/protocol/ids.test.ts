@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { bytesHex, hexToBytes } from "./bytes";
 import { NotImplementedError } from "./errors";
 import { ElementType, Id, MultipartId, RequestIdentifier } from "./ids";
 
@@ -73,6 +74,32 @@ describe("Id", () => {
     expect(id.getOriginalId()).toBe(0xffffff);
     expect(id.isValid()).toBe(false);
     expect(Id.fromInt(0xfffffe, "OBJECT").isValid()).toBe(true);
+  });
+
+  it.each([
+    ["01 00 00 00 00 00", "00 00 00 00 00 00 00", "1099511627776", "0"],
+    ["20 00 00 00 00 00 00", "20 00 00 00 00 00 01", "9007199254740992", "9007199254740993"],
+    ["FF FF FF FF FF FF FF FF", "FF FF FF FF FF FF FF FE", "18446744073709551615", "18446744073709551614"],
+  ])("long byte lists %s and %s are different Ids, each with its exact value", (a, b, textA, textB) => {
+    const [idA, idB] = [Id.fromBytes(hexToBytes(a)), Id.fromBytes(hexToBytes(b))];
+    expect(idA).not.toBe(idB);
+    expect(idA.equals(idB)).toBe(false);
+    expect([bytesHex(idA.bytes), bytesHex(idB.bytes)]).toEqual([a, b]);
+    expect([idA.toString(), idB.toString()]).toEqual([textA, textB]);
+    expect(Id.fromBytes(hexToBytes(a))).toBe(idA);
+  });
+
+  it("of more than eight bytes only the last eight count for equality, as for the integer value", () => {
+    const long = Id.fromBytes(hexToBytes("01 00 00 00 00 00 00 00 05"));
+    const short = Id.fromBytes(hexToBytes("00 00 00 05"));
+    expect(long.equals(short)).toBe(true);
+    expect(long.hashCode()).toBe(short.hashCode());
+    expect(long.toString()).toBe("5");
+  });
+
+  it("JSON.stringify gives the objId map of toJson", () => {
+    expect(JSON.stringify(Id.fromInt(7, "OBJECT"))).toBe('{"objId":[1,0,0,7]}');
+    expect(JSON.stringify({ target: Id.fromInt(3, "VARIABLE") })).toBe('{"target":{"objId":[2,0,0,3]}}');
   });
 
   it("the three-byte placeholder keeps its own bytes and matches no object", () => {

@@ -1,5 +1,6 @@
-import { bytesText, NO_ELEMENT, toInt, toUint24 } from "./bytes";
+import { bytesHex, bytesText, NO_ELEMENT, toBigInt, toInt, toUint24 } from "./bytes";
 import { NotImplementedError } from "./errors";
+import { InternTable } from "./internTable";
 
 /** The kind of device element an identifier names. */
 export type ElementType = "UNDEFINED" | "OBJECT" | "TEXTSTRING" | "VARIABLE" | "EVENT" | "LANGUAGE" | "FILE";
@@ -35,6 +36,18 @@ export const ElementType = {
     return type;
   },
 
+  /** The wire element code of a kind, as an error notification carries it. */
+  toWire(type: ElementType): number {
+    const code = WIRE_CODES.indexOf(type);
+    if (code < 0) throw new NotImplementedError(`${TEXT[type]} has no wire element code`);
+    return code;
+  },
+
+  /** The wire element codes by name. */
+  wireCodes(): Readonly<Record<string, number>> {
+    return Object.fromEntries(WIRE_CODES.map((type, code) => [type, code]));
+  },
+
   /** The element tag: the first byte of every Id the app builds for this kind. */
   getInt(type: ElementType): number {
     const tag = TAGS[type];
@@ -48,36 +61,55 @@ export const ElementType = {
   },
 } as const;
 
+// Ids of up to six bytes are interned under a number made of their length and value;
+// both fit in 51 bits, so distinct byte lists get distinct keys. Longer lists (never
+// sent by a device) are interned under their bytes in hex.
+const NUMERIC_KEY_BYTES = 6;
+const LENGTH_FACTOR = 2 ** (8 * NUMERIC_KEY_BYTES);
+
+function internKeyOf(bytes: Uint8Array): number | string {
+  if (bytes.length <= NUMERIC_KEY_BYTES) return bytes.length * LENGTH_FACTOR + toInt(bytes);
+  return bytesHex(bytes);
+}
+
+/**
+ * The unsigned big-endian value of all the bytes, in 64-bit arithmetic (of more than eight
+ * bytes only the last eight count): a number where it is exact, else a bigint, so equal
+ * values always have the same representation.
+ */
+function valueOf(bytes: Uint8Array): number | bigint {
+  if (bytes.length <= NUMERIC_KEY_BYTES) return toInt(bytes);
+  const value = toBigInt(bytes);
+  return value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+}
+
 /**
  * The identifier of one device element: element tag, then the 24-bit element number.
  *
- * Ids are interned: building the same Id twice gives the very same instance, so Ids
- * work as keys of plain `Map`s and compare with `===`. `equals`/`hashCode` give the
- * same answer for use by value-keyed collections.
+ * Ids are interned: building an Id from the same bytes gives the very same instance for
+ * as long as that instance is in use, so Ids work as keys of plain `Map`s and compare with
+ * `===`. The intern table holds them weakly: an Id nothing refers to any more is released.
+ * `equals`/`hashCode` compare by value (the integer of all bytes), as value-keyed
+ * collections do: the three-byte placeholder FF FF FF equals 00 FF FF FF by value but keeps
+ * its own bytes and instance.
  */
 export class Id {
-  private static readonly interned = new Map<number, Id>();
+  private static readonly interned = new InternTable<number | string, Id>();
 
   private constructor(
     /** The Id's bytes, normally four. Never change them. */
     readonly bytes: Uint8Array,
     /** Unsigned big-endian value of all bytes: equality, hash and text form. */
-    readonly key: number,
+    private readonly value: number | bigint,
+    /** The key of this Id's byte list in the intern table. */
+    readonly internKey: number | string,
   ) {}
 
   /** The Id of the given bytes. */
   static fromBytes(bytes: ArrayLike<number>): Id {
     const copy = Uint8Array.from(bytes);
-    const key = toInt(copy);
-    // The length is part of the intern key: the three-byte placeholder FF FF FF and
-    // the four-byte 00 FF FF FF compare equal but must keep their own bytes.
-    const internKey = copy.length * 2 ** 40 + key;
-    let id = Id.interned.get(internKey);
-    if (id === undefined) {
-      id = new Id(copy, key);
-      Id.interned.set(internKey, id);
-    }
-    return id;
+    const internKey = internKeyOf(copy);
+    return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(copy, valueOf(copy), internKey));
   }
 
   /** The Id of element `number` (low 24 bits) of kind `type`. */
@@ -91,6 +123,11 @@ export class Id {
     return Id.fromBytes([0xff, 0xff, 0xff]);
   }
 
+  /** Entries of the intern table (live Ids and released ones not yet swept): for tests and diagnostics. */
+  static get internedCount(): number {
+    return Id.interned.size;
+  }
+
   /** The element tag (first byte). */
   get tag(): number {
     return this.bytes[0]!;
@@ -98,7 +135,7 @@ export class Id {
 
   /** The element number (bytes 1..3). */
   getOriginalId(): number {
-    return this.key % 0x1000000;
+    return typeof this.value === "number" ? this.value % 0x1000000 : Number(this.value & 0xffffffn);
   }
 
   /** True when the element number is not the no-element value. */
@@ -107,26 +144,33 @@ export class Id {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof Id && other.key === this.key;
+    return other instanceof Id && other.value === this.value;
   }
 
   hashCode(): number {
-    // A 32-bit hash for value-keyed collections.
-    return this.key | 0;
+    // A 32-bit hash for value-keyed collections: the low 32 bits of the value.
+    return typeof this.value === "number" ? this.value | 0 : Number(BigInt.asIntN(32, this.value));
   }
 
   toString(): string {
-    return String(this.key);
+    return String(this.value);
   }
 
   toJson(): { objId: number[] } {
     return { objId: Array.from(this.bytes) };
   }
+
+  /** `JSON.stringify` looks for this name: the same map as `toJson`. */
+  toJSON(): { objId: number[] } {
+    return this.toJson();
+  }
 }
 
 /** The key of one part of a multipart transfer: the element's Id and the part. */
 export class MultipartId {
-  private static readonly interned = new Map<string, MultipartId>();
+  // Weak like the Ids: the file chunks' offsets and the part numbers seen are released
+  // with the notifications that hold them.
+  private static readonly interned = new InternTable<string, MultipartId>();
 
   private constructor(
     readonly id: Id,
@@ -136,13 +180,13 @@ export class MultipartId {
 
   /** The MultipartId of (`id`, `part`); interned like `Id`. */
   static of(id: Id, part: number): MultipartId {
-    const internKey = `${id.bytes.length}:${id.key}:${part}`;
-    let mid = MultipartId.interned.get(internKey);
-    if (mid === undefined) {
-      mid = new MultipartId(id, part);
-      MultipartId.interned.set(internKey, mid);
-    }
-    return mid;
+    const internKey = `${id.internKey}:${part}`;
+    return MultipartId.interned.get(internKey) ?? MultipartId.interned.add(internKey, new MultipartId(id, part));
+  }
+
+  /** Entries of the intern table (live and not yet swept): for tests and diagnostics. */
+  static get internedCount(): number {
+    return MultipartId.interned.size;
   }
 
   equals(other: unknown): boolean {

@@ -1,4 +1,4 @@
-export { ArgumentError, NotImplementedError, OutOfRangeError, hex, isVykError } from "./errors";
+export { ArgumentError, NotImplementedError, OutOfRangeError, errorText, hex, isVykError } from "./errors";
 export {
   NO_ELEMENT,
   OffsetIndex,
@@ -75,3 +75,4 @@ export {
   isNotifBodyWithMultipartId,
 } from "./notifications";
 export type { NotifBody, NotifBodyWithId, NotifBodyWithMultipartId } from "./notifications";
+export { BACK_TARGET, VYK_ADVERTISED_SERVICE, VYK_GATT, VYK_MAX_REQUEST_BYTES, VYK_MTU } from "./link";

@@ -19,27 +19,6 @@ export type ObjectType =
   /** Carried by multipart parts other than part 0, which hold no type code; names no kind. */
   | "PLACEHOLDER";
 
-// Code 4 has no kind of its own: it decodes like every unknown code.
-const BY_CODE: readonly ObjectType[] = [
-  "UNKNOWNOBJECT",
-  "SCREEN",
-  "BUTTON",
-  "MENU",
-  "UNKNOWNOBJECT",
-  "LINE",
-  "STATICTEXT",
-  "SVGIMAGE",
-  "GIFIMAGE",
-  "PNGIMAGE",
-  "GAUGE",
-  "PASSWORDDIALOG",
-  "POPUPDIALOG",
-  "LOCKDIALOG",
-  "IMAGEFROMNETWORK",
-  "JPGIMAGE",
-  "RICHCONTENT",
-];
-
 const CODES: Readonly<Record<Exclude<ObjectType, "PLACEHOLDER" | "UNKNOWNOBJECT">, number>> = {
   SCREEN: 1,
   BUTTON: 2,
@@ -57,6 +36,9 @@ const CODES: Readonly<Record<Exclude<ObjectType, "PLACEHOLDER" | "UNKNOWNOBJECT"
   JPGIMAGE: 15,
   RICHCONTENT: 16,
 };
+
+// Code 4 and every code without a kind decode as UNKNOWNOBJECT.
+const BY_CODE: ReadonlyMap<number, ObjectType> = new Map(Object.entries(CODES).map(([type, code]) => [code, type as ObjectType]));
 
 const TEXT: Readonly<Record<ObjectType, string>> = {
   SCREEN: "ObjectType.screen()",
@@ -82,7 +64,7 @@ const TEXT: Readonly<Record<ObjectType, string>> = {
 export const ObjectType = {
   /** Decodes a record's type code; every code without a kind is `UNKNOWNOBJECT`. */
   fromInt(code: number): ObjectType {
-    return BY_CODE[code] ?? "UNKNOWNOBJECT";
+    return BY_CODE.get(code) ?? "UNKNOWNOBJECT";
   },
 
   /** The code of a kind; `UNKNOWNOBJECT` gives 4, the placeholder has none (null). */

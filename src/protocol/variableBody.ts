@@ -97,6 +97,9 @@ const FORMATS: readonly VariableFormat[] = [
 
 /** Code table of `VariableFormat`; unknown codes are the default format, not an error. */
 export const VariableFormat = {
+  /** Every format, each once, in the order of their codes. */
+  values: FORMATS.slice(1),
+
   fromInt(code: number): VariableFormat {
     return FORMATS[code] ?? "VARFORMAT_DEFAULT";
   },

@@ -15,12 +15,13 @@ import type {
   StreamHandlers,
   Subscription,
 } from "../ports";
-import { VYK_GATT } from "../state/ble";
+import { VYK_GATT } from "../protocol/link";
 import { SimulatorControl } from "./control";
 import { SimulatedDevice, type DropMode, type SimulatedDeviceOptions } from "./device";
 import type { DeviceModel, FaultSettings, LinkSettings } from "./model";
 import { WorkTracker, realScheduler, seededRandom, type Scheduler } from "./scheduler";
-import { canonicalUuid } from "./uuid";
+import { canonicalUuid } from "../protocol/uuid";
+import { errorText } from "../protocol";
 
 /** One device of the stack, with options that override its definition's link and faults. */
 export interface SimulatedDeviceSetup extends SimulatedDeviceOptions {
@@ -52,9 +53,6 @@ function onceSubscription(release: () => void | Promise<void>): Subscription {
   return { cancel: () => (cancelling ??= Promise.resolve().then(release)) };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sameUuid(a: string, b: string): boolean {
   return canonicalUuid(a) !== null && canonicalUuid(a) === canonicalUuid(b);

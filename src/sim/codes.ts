@@ -1,7 +1,7 @@
 // Names a device definition may use for the codes of records and variables.
 // Each table maps a name to the code sent; every field also takes the number itself.
 
-import { ErrorCode } from "../protocol";
+import { ElementType, ErrorCode, VariableFormat } from "../protocol";
 import type { ObjectKind } from "./model";
 
 export const OBJECT_KINDS: readonly ObjectKind[] = [
@@ -104,21 +104,15 @@ export const ALLOWED_CHARACTERS = {
 } as const;
 
 /** Variable display formats (the `VARFORMAT_` prefix may be left out). */
-export const FORMATS = {
-  DEFAULT: 1,
-  DECIMAL: 2,
-  HEXADECIMAL: 3,
-  BINARY: 4,
-  FIXED_POINT_DECIMAL_1P: 5,
-  FIXED_POINT_DECIMAL_2P: 6,
-  FIXED_POINT_DECIMAL_3P: 7,
-} as const;
+export const FORMATS = Object.fromEntries(VariableFormat.values.map((format) => [format.slice("VARFORMAT_".length), VariableFormat.formatToInt(format)])) as Readonly<
+  Record<"DEFAULT" | "DECIMAL" | "HEXADECIMAL" | "BINARY" | "FIXED_POINT_DECIMAL_1P" | "FIXED_POINT_DECIMAL_2P" | "FIXED_POINT_DECIMAL_3P", number>
+>;
 
 /** Variable rights: bit 0x02 lets the app write the variable. */
 export const RIGHTS = { r: 0x01, rw: 0x03, w: 0x02 } as const;
 
 /** Wire element codes of an error notification. */
-export const ELEMENT_CODES = { UNDEFINED: 0, OBJECT: 1, TEXTSTRING: 2, VARIABLE: 3, EVENT: 4, LANGUAGE: 5 } as const;
+export const ELEMENT_CODES: Readonly<Record<string, number>> = ElementType.wireCodes();
 
 /** Error codes by name (the `VYK_ERROR_` prefix may be left out). */
 export const ERROR_CODES: Readonly<Record<string, number>> = Object.fromEntries(ErrorCode.values.map((name) => [name, ErrorCode.toInt(name)]));

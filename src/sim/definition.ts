@@ -3,7 +3,7 @@
 // with the path of the field; docs/device-definition.md describes the format.
 
 import { BUILTIN_ICON_CODES, BUILTIN_ICON_FIRST, builtinIconName, hasBuiltinIcon } from "../model/builtinIcons";
-import { NO_ELEMENT, VariableType, type VariableType as VariableTypeName } from "../protocol";
+import { NO_ELEMENT, VariableType, type VariableType as VariableTypeName, errorText } from "../protocol";
 import {
   ALLOWED_CHARACTERS,
   BUTTON_ALIGNMENTS,
@@ -68,11 +68,13 @@ import type {
   StreamingBehaviour,
 } from "./model";
 import { isRaw } from "./model";
-import { VYK_SERVICE_UUID_BYTES, parseUuid } from "./uuid";
+import { VYK_SERVICE_UUID_BYTES, uuidToBytes as parseUuid } from "../protocol/uuid";
 import { INTEGER_RANGES, fixedValueLength, integerValue, limitBits, limitValue, parseValue, typeName, type Choices } from "./values";
 
 /** The object number that asks the app to go back one page. */
-export const BACK_TARGET = 0xfffffe;
+import { BACK_TARGET } from "../protocol/link";
+
+export { BACK_TARGET };
 
 /** A definition that cannot be loaded: every error, with the warnings found on the way. */
 export class DefinitionError extends Error {
@@ -1159,7 +1161,7 @@ export function checkDeviceDefinition(json: unknown, options: LoadOptions = {}):
     device = reader.read(json);
   } catch (error) {
     // A reader bug must not pass for a valid definition.
-    reader.issues.error("", `internal error while reading the definition: ${error instanceof Error ? error.message : String(error)}`);
+    reader.issues.error("", `internal error while reading the definition: ${errorText(error)}`);
     device = null;
   }
   const { errors, warnings } = reader.issues;

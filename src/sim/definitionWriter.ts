@@ -7,7 +7,7 @@ import { bytesHex } from "../protocol";
 import { BUTTON_ALIGNMENTS, FONTS, FORMATS, FRAME_STYLES, PEN_STYLES, SHAPES, TEXT_ALIGNMENTS } from "./codes";
 import { BACK_TARGET } from "./definition";
 import { isRaw, type DeviceModel, type ObjectRecord, type Polyline, type RawElement, type RichCommand, type SimVariableRecord } from "./model";
-import { uuidText } from "./uuid";
+import { uuidText } from "../protocol/uuid";
 import { INTEGER_RANGES, formatValue, limitValue, parseValue, typeName } from "./values";
 
 type Json = Record<string, unknown>;
@@ -56,7 +56,14 @@ function command(c: RichCommand): Json {
       return { command: c.command, drawingColor: color(c.drawingColor) };
     case "LINE":
       return { command: c.command, points: points(c) };
-    default:
+    // Numbers and texts as they are.
+    case "SET_FONT":
+    case "SET_FONT_SIZE":
+    case "SET_THICKNESS":
+    case "SET_PEN_STYLE":
+    case "TEXT_ID":
+    case "STRING":
+    case "OBJECT":
       return { ...c };
   }
 }

@@ -16,7 +16,7 @@ import {
   concatBytes,
 } from "../protocol";
 import type { AdapterStatus, ConnectionStateUpdate, DiscoveredDevice } from "../ports";
-import { VYK_GATT } from "../state/ble";
+import { VYK_GATT } from "../protocol/link";
 import { SimulatedBleStack, type SimulatedBleStackOptions } from "./bleStack";
 import { loadDeviceDefinition } from "./definition";
 import type { DeviceModel, FaultSettings } from "./model";

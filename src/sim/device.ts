@@ -2,7 +2,7 @@
 // of a real device does, runs the reactions its definition scripts, and lets a person or
 // a test make it do things on its own (the control surface).
 
-import { NO_ELEMENT, bytesHex, hexToBytes, type ErrorCode } from "../protocol";
+import { NO_ELEMENT, bytesHex, hexToBytes, type ErrorCode, errorText } from "../protocol";
 import type { LogSink } from "../ports";
 import { FileReceiver, type FileReceivedByDevice } from "./files";
 import {
@@ -84,9 +84,6 @@ function ordered<T>(items: T[], order: ElementOrder, random: () => number): T[] 
   return items;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A simulated device. Its public methods are the device side of the control surface. */
 export class SimulatedDevice {

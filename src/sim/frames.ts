@@ -2,7 +2,7 @@
 // code and the 4-byte request identifier the device echoes (00 00 00 00 for what it sends
 // on its own), except the file chunks, whose fields begin at offset 2.
 
-import { ErrorCode, NO_ELEMENT, NotifType, VariableType } from "../protocol";
+import { ElementType, ErrorCode, NO_ELEMENT, NotifType, VariableType } from "../protocol";
 import type { SimDescriptor, SimVariableRecord } from "./model";
 import { ByteWriter, utf8 } from "./writer";
 
@@ -13,7 +13,7 @@ export const ATT_OVERHEAD = 3;
 export const DEFAULT_MTU = 23;
 
 /** The MTU the app asks for; a notification then holds at most 244 bytes. */
-export const APP_MTU = 247;
+export { VYK_MTU as APP_MTU } from "../protocol/link";
 
 /** The largest notification value at `mtu`. */
 export function notificationCapacity(mtu: number): number {
@@ -35,16 +35,25 @@ export const VARIABLE_DESCRIPTION_SIZE = 20;
 /** The kinds of element a block request asks for. */
 export type ElementKind = "object" | "textString" | "variable";
 
-const SINGLE_CODE: Readonly<Record<ElementKind, number>> = { textString: 2, object: 3, variable: 4 };
+const code = (type: NotifType): number => NotifType.toInt(type);
+const SINGLE_CODE: Readonly<Record<ElementKind, number>> = {
+  textString: code("VYK_NT_SINGLE_PART_TEXT_STRING"),
+  object: code("VYK_NT_SINGLE_PART_OBJECT"),
+  variable: code("VYK_NT_SINGLE_PART_VAR_VALUE"),
+};
 /** Codes of a multipart element's parts: [every part but the last, the last]. Text strings have no final type. */
 const MULTIPART_CODES: Readonly<Record<ElementKind, readonly [number, number]>> = {
-  textString: [10, 10],
-  object: [11, 12],
-  variable: [13, 14],
+  textString: [code("VYK_NT_MULTIPART_TEXT_STRING"), code("VYK_NT_MULTIPART_TEXT_STRING")],
+  object: [code("VYK_NT_MULTIPART_OBJECT"), code("VYK_NT_MULTIPART_OBJECT_FINAL")],
+  variable: [code("VYK_NT_MULTIPART_VAR_VALUE"), code("VYK_NT_MULTIPART_VAR_VALUE_FINAL")],
 };
 
 /** The wire element code of an error notification, by element kind. */
-export const WIRE_ELEMENT_CODE: Readonly<Record<ElementKind, number>> = { object: 1, textString: 2, variable: 3 };
+export const WIRE_ELEMENT_CODE: Readonly<Record<ElementKind, number>> = {
+  object: ElementType.toWire("OBJECT"),
+  textString: ElementType.toWire("TEXTSTRING"),
+  variable: ElementType.toWire("VARIABLE"),
+};
 
 /** The text string record: UTF-8 text and one zero byte. */
 export function encodeTextRecord(text: string): Uint8Array {

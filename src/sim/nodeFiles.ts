@@ -6,6 +6,7 @@ import { dirname, resolve } from "node:path";
 import { checkDeviceDefinition, loadDeviceDefinition, type CheckResult } from "./definition";
 import type { DefinitionIssue } from "./fieldReader";
 import type { DeviceModel } from "./model";
+import { errorText } from "../protocol";
 
 /** Reads files named by a definition relative to its folder. */
 export function assetReaderFor(definitionPath: string): (path: string) => Uint8Array | undefined {
@@ -22,12 +23,12 @@ function readJson(path: string): { json: unknown } | { issue: DefinitionIssue } 
   try {
     text = readFileSync(path, "utf8");
   } catch (error) {
-    return { issue: { path: "", message: `cannot read ${path}: ${error instanceof Error ? error.message : String(error)}` } };
+    return { issue: { path: "", message: `cannot read ${path}: ${errorText(error)}` } };
   }
   try {
     return { json: JSON.parse(text) as unknown };
   } catch (error) {
-    return { issue: { path: "", message: `not JSON: ${error instanceof Error ? error.message : String(error)}` } };
+    return { issue: { path: "", message: `not JSON: ${errorText(error)}` } };
   }
 }
 

@@ -13,41 +13,19 @@ import type {
   PasswordDialogRecord,
   PopupDialogRecord,
   RichCommand,
-  RichCommandName,
   ScreenRecord,
   StaticTextRecord,
 } from "./model";
+import { MENU_ENTRY_FLAGS } from "../model/objects/menu";
+import { RICH_COMMAND_CODES } from "../model/objects/richCommands";
 import { ByteWriter } from "./writer";
+
+export { MENU_ENTRY_FLAGS, RICH_COMMAND_CODES };
 
 /** The 24-bit field of an optional element number: FF FF FF when there is none. */
 function opt(value: number | null): number {
   return value ?? NO_ELEMENT;
 }
-
-/** Code of each rich content command. */
-export const RICH_COMMAND_CODES: Readonly<Record<RichCommandName, number>> = {
-  SET_FONT: 1,
-  SET_FONT_SIZE: 2,
-  SET_TEXT_COLOR: 3,
-  SET_BACKGROUND_COLOR: 4,
-  SET_DRAWING_COLOR: 5,
-  SET_THICKNESS: 6,
-  SET_PEN_STYLE: 7,
-  TEXT_ID: 32,
-  STRING: 33,
-  OBJECT: 34,
-  LINE: 35,
-};
-
-/** Menu entry flag bits, in the order their fields follow the flags byte. */
-export const MENU_ENTRY_FLAGS = {
-  textId: 0x01,
-  icon: 0x02,
-  eventId: 0x04,
-  targetId: 0x08,
-  variableId: 0x10,
-  text: 0x20,
-} as const;
 
 function writeRichCommand(w: ByteWriter, c: RichCommand): void {
   w.u8(RICH_COMMAND_CODES[c.command]);

@@ -247,7 +247,16 @@ function contentOf(o: VYKObject): unknown {
       };
     case "UNKNOWNOBJECT":
       return { type: o.type };
-    default: {
+    // Records whose decoded fields are the simulator's record fields.
+    case "BUTTON":
+    case "STATICTEXT":
+    case "GAUGE":
+    case "SVGIMAGE":
+    case "PNGIMAGE":
+    case "JPGIMAGE":
+    case "GIFIMAGE":
+    case "LOCKDIALOG":
+    case "PASSWORDDIALOG": {
       const { id: _id, timestamp: _timestamp, ...fields } = o as unknown as Record<string, unknown>;
       return { ...fields };
     }
@@ -264,7 +273,18 @@ function expectedContent(r: ObjectRecord): unknown {
       return { ...r, titleTextId: r.titleTextId ?? 0xffffff, messageTextId: r.messageTextId ?? 0xffffff };
     case "UNKNOWNOBJECT":
       return { type: r.type };
-    default:
+    case "SCREEN":
+    case "BUTTON":
+    case "STATICTEXT":
+    case "LINE":
+    case "GAUGE":
+    case "RICHCONTENT":
+    case "SVGIMAGE":
+    case "PNGIMAGE":
+    case "JPGIMAGE":
+    case "GIFIMAGE":
+    case "IMAGEFROMNETWORK":
+    case "LOCKDIALOG":
       return r;
   }
 }

@@ -12,20 +12,36 @@ export function typeName(type: VariableType): string {
   return type.replace(/^VYK_VARTYPE_/, "");
 }
 
-/** Range and width of each integer type. */
-export const INTEGER_RANGES: Readonly<Partial<Record<VariableType, { readonly kind: IntegerKind; readonly width: 1 | 2 | 4; readonly min: number; readonly max: number }>>> = {
+interface IntegerRange {
+  readonly kind: IntegerKind;
+  readonly width: 1 | 2 | 4;
+  readonly min: number;
+  readonly max: number;
+}
+
+const RANGES = {
   VYK_VARTYPE_UINT8: { kind: "Uint8", width: 1, min: 0, max: 0xff },
   VYK_VARTYPE_SINT8: { kind: "Int8", width: 1, min: -0x80, max: 0x7f },
   VYK_VARTYPE_UINT16: { kind: "Uint16", width: 2, min: 0, max: 0xffff },
   VYK_VARTYPE_SINT16: { kind: "Int16", width: 2, min: -0x8000, max: 0x7fff },
   VYK_VARTYPE_UINT32: { kind: "Uint32", width: 4, min: 0, max: 0xffffffff },
   VYK_VARTYPE_SINT32: { kind: "Int32", width: 4, min: -0x80000000, max: 0x7fffffff },
-};
+} as const satisfies Partial<Record<VariableType, IntegerRange>>;
+
+/** The six integer types. */
+export type IntegerVariableType = keyof typeof RANGES;
+
+/** Range and width of each integer type. */
+export const INTEGER_RANGES: Readonly<Partial<Record<VariableType, IntegerRange>>> = RANGES;
+
+/** True for the six integer types. */
+export function isIntegerType(type: VariableType): type is IntegerVariableType {
+  return Object.hasOwn(RANGES, type);
+}
 
 /** The fixed number of value bytes of a type; null for strings and arrays of strings. */
 export function fixedValueLength(type: VariableType): number | null {
-  const range = INTEGER_RANGES[type];
-  if (range !== undefined) return range.width;
+  if (isIntegerType(type)) return RANGES[type].width;
   switch (type) {
     case "VYK_VARTYPE_BOOL":
     case "VYK_VARTYPE_SEL_WEEK_DAYS":
@@ -35,7 +51,8 @@ export function fixedValueLength(type: VariableType): number | null {
       return 3;
     case "VYK_VARTYPE_TIME_HM":
       return 2;
-    default:
+    case "VYK_VARTYPE_STRING":
+    case "VYK_VARTYPE_ARRAY_OF_STR":
       return null;
   }
 }
@@ -144,8 +161,8 @@ function fail(message: string): ParsedValue {
  * a list of weekday names (or the bit mask).
  */
 export function parseValue(type: VariableType, value: unknown): ParsedValue {
-  const range = INTEGER_RANGES[type];
-  if (range !== undefined) {
+  if (isIntegerType(type)) {
+    const range = RANGES[type];
     if (typeof value !== "number" || !Number.isInteger(value)) return fail(`must be an integer, not ${JSON.stringify(value)}`);
     const bytes = integerBytes(type, value);
     return bytes === null ? fail(`${value} is outside ${range.min}..${range.max} of ${typeName(type)}`) : { ok: true, data: bytes };
@@ -206,7 +223,7 @@ export function parseValue(type: VariableType, value: unknown): ParsedValue {
 
 /** The readable form of value bytes (the inverse of `parseValue`), for logs and the control surface. */
 export function formatValue(type: VariableType, data: Uint8Array, size: number): unknown {
-  if (INTEGER_RANGES[type] !== undefined) return data.length >= (fixedValueLength(type) ?? 0) ? integerValue(type, data) : null;
+  if (isIntegerType(type)) return data.length >= (fixedValueLength(type) ?? 0) ? integerValue(type, data) : null;
   switch (type) {
     case "VYK_VARTYPE_BOOL":
       return data.some((b) => b !== 0);
@@ -257,8 +274,7 @@ export function checkWrite(v: WritableVariable, current: Uint8Array, value: Uint
   if (fixed !== null && value.length !== fixed) {
     return refuse("VYK_ERROR_VAR_CONTENTS_OVERFLOW", `${value.length} value byte(s) where ${typeName(type)} takes ${fixed}`);
   }
-  const range = INTEGER_RANGES[type];
-  if (range !== undefined) {
+  if (isIntegerType(type)) {
     const n = integerValue(type, value);
     const min = limitValue(type, v.min);
     const max = limitValue(type, v.max);

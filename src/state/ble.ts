@@ -8,22 +8,10 @@ import type {
   StreamHandlers,
   Subscription,
 } from "../ports";
+import { VYK_GATT, VYK_MTU } from "../protocol/link";
 import { serviceAtom } from "./service";
 
-/** The one GATT service of a VYK device and its two characteristics. */
-export const VYK_GATT = {
-  service: "dadae000-8d09-4dbf-9b75-9e58b9b66b91",
-  /** Requests, written with response. */
-  writeCharacteristic: "dadae002-8d09-4dbf-9b75-9e58b9b66b91",
-  /** Frames from the device. */
-  notificationCharacteristic: "dadae006-8d09-4dbf-9b75-9e58b9b66b91",
-} as const;
-
-/** The 16-bit service identifier VYK devices advertise. */
-export const VYK_ADVERTISED_SERVICE = 0xfcd8;
-
-/** The MTU the app asks for after subscribing. */
-export const VYK_MTU = 247;
+export { VYK_ADVERTISED_SERVICE, VYK_GATT, VYK_MTU } from "../protocol/link";
 
 /** The app's thin wrapper over the BLE stack: pins the GATT service and characteristics. */
 export class BLE {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id, Request, hexToBytes } from "../protocol";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
-import type { DiscoveredDevice } from "../ports";
+import type { ConnectionStateUpdate, DiscoveredDevice, StreamHandlers, Subscription } from "../ports";
 import { createAppStore, type AppStore } from "./appStore";
 import { VYK_GATT } from "./ble";
 import { ConnectionState, connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
@@ -21,6 +21,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const notifier = () => store.get(connectedDeviceNotifierProvider);
@@ -50,17 +51,39 @@ describe("connecting and starting the link", () => {
     expect(logs).toContain("CONNECTION STATE: connected");
   });
 
-  it("a failed MTU request cancels both subscriptions, writes nothing and leaves the error's text", async () => {
+  // A failed step of starting the link: the MTU request, or the subscription, which a stack
+  // reports as an error on the notification stream (here while the MTU request is pending,
+  // which then succeeds).
+  it.each([
+    ["MTU request", "GATT 133", (s: ScriptedBleStack) => s.mtuAnswer?.reject(new Error("GATT 133"))],
+    [
+      "subscription",
+      "Characteristic not found",
+      (s: ScriptedBleStack) => {
+        s.notifications?.error?.(new Error("Characteristic not found"));
+        s.mtuAnswer?.resolve();
+      },
+    ],
+  ])("a failed %s cancels both subscriptions, writes nothing and leaves the error's text", async (_step, message, fail) => {
     notifier().connectToThisDevice(device("AA:01"));
     ble.emit("AA:01", "connected");
     await settle();
-    ble.mtuAnswer?.reject(new Error("GATT 133"));
+    fail(ble);
     await settle();
     expect(ble.calls).toContain("cancel connection AA:01");
     expect(ble.calls).toContain("cancel notifications");
     expect(ble.writes).toHaveLength(0);
-    expect(state().connectionState).toEqual(ConnectionState.disconnected("GATT 133"));
-    expect(logs).toContain("GATT 133");
+    expect(state().connectionState).toEqual(ConnectionState.disconnected(message));
+    expect(logs).toContain(message.toUpperCase());
+  });
+
+  it("a subscription that fails once the link is up ends it the same way", async () => {
+    await connect();
+    ble.writes[0]?.answer.resolve();
+    ble.notifications?.error?.(new Error("GATT 22"));
+    await settle();
+    expect(state().connectionState).toEqual(ConnectionState.disconnected("GATT 22"));
+    expect(ble.calls.filter((c) => c.startsWith("cancel"))).toEqual(["cancel connection AA:01", "cancel notifications"]);
   });
 
   it("an update disconnected leaves the state disconnected without message and cancels both subscriptions", async () => {
@@ -80,6 +103,58 @@ describe("connecting and starting the link", () => {
     await settle();
     expect(state().connectionState).toEqual(ConnectionState.disconnected(message));
     expect(logs).toContain(line);
+  });
+
+  // Stacks that report the first update from inside connectToDevice, before it has returned.
+  class EagerStack extends ScriptedBleStack {
+    constructor(private readonly thenThrow: boolean) {
+      super();
+    }
+
+    override connectToDevice(deviceId: string, handlers: StreamHandlers<ConnectionStateUpdate>): Subscription {
+      const subscription = super.connectToDevice(deviceId, handlers);
+      handlers.next({ deviceId, connectionState: "connecting" });
+      if (this.thenThrow) throw new Error("Bluetooth adapter busy");
+      return subscription;
+    }
+  }
+
+  it.each([
+    ["returns: the update counts", false, ConnectionState.connecting],
+    ["then throws: the link is down with the error's text", true, ConnectionState.disconnected("Bluetooth adapter busy")],
+  ])("a stack that reports an update before connectToDevice %s", async (_case, thenThrow, expected) => {
+    // The length of the longest chain of microtasks each queued by the one before; a chain
+    // that runs away is cut at 1000 so that the test ends.
+    let depth = 0;
+    let longest = 0;
+    const queueMicrotask = globalThis.queueMicrotask;
+    vi.stubGlobal("queueMicrotask", (task: () => void) => {
+      const at = depth + 1;
+      longest = Math.max(longest, at);
+      if (at > 1000) return;
+      queueMicrotask(() => {
+        const outer = depth;
+        depth = at;
+        try {
+          task();
+        } finally {
+          depth = outer;
+        }
+      });
+    });
+    ble = new EagerStack(thenThrow);
+    store = createAppStore(testPorts(ble, logs));
+    let thrown: unknown = null;
+    try {
+      notifier().connectToThisDevice(device("AA:01"));
+    } catch (error) {
+      thrown = error;
+    }
+    await settle();
+    expect(longest).toBeLessThan(1000);
+    expect(thrown).toBeNull();
+    expect(state().connectionState).toEqual(expected);
+    expect(state().discoveredDevice?.id).toBe("AA:01");
   });
 
   it("keeps the device after disconnect; the late end of an old stream does not touch the next device", async () => {
@@ -143,6 +218,30 @@ describe("writing requests", () => {
     expect(ble.writes.map((w) => w.bytes.slice(18, 26))).toEqual(["", "00 00 01", "00 00 03"]);
     ble.writes[2]?.answer.resolve();
     await expect(next).resolves.toBeUndefined();
+  });
+
+  it("a late failure of the previous device's write does not drop the next device's requests", async () => {
+    await connect("AA:01");
+    ble.writes[0]?.answer.resolve();
+    await settle();
+    const old = notifier().writeRequest(event(1));
+    await settle();
+    const oldWrite = ble.writes[1]!;
+    await notifier().disconnect();
+
+    await connect("BB:02");
+    // BB:02's descriptor request is in flight; two requests wait behind it.
+    const first = notifier().writeRequest(event(2));
+    const second = notifier().writeRequest(event(3));
+    oldWrite.answer.reject(new Error("write timeout"));
+    await expect(old).rejects.toThrow("write timeout");
+    for (const i of [2, 3, 4]) {
+      ble.writes[i]?.answer.resolve();
+      await settle();
+    }
+    await Promise.all([first, second]);
+    const toNewDevice = ble.writes.filter((w) => w.address.deviceId === "BB:02").map((w) => w.bytes);
+    expect(toNewDevice).toEqual(["00 01 00 00 00 01", "00 0C 01 00 00 0C 00 00 02 00 00 0C", "00 0C 01 00 00 0C 00 00 03 00 00 0C"]);
   });
 
   it("without a device there is nothing to address", () => {

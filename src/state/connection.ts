@@ -1,5 +1,5 @@
 import { atom } from "jotai/vanilla";
-import { NotificationBle, Request } from "../protocol";
+import { NotificationBle, Request, errorText } from "../protocol";
 import type { ConnectionStateUpdate, DiscoveredDevice, LogSink, Subscription } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU, type BLE } from "./ble";
@@ -69,8 +69,23 @@ export class NoDeviceError extends Error {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+
+/**
+ * One connection to one device, from `connectToThisDevice` to the next. Its stream handlers
+ * act only while it is the current connection, and its writes queue among themselves: a
+ * write of an earlier connection that fails late touches nothing of this one.
+ */
+class Link {
+  /** Handlers the stack called before `connectToDevice` returned; null once it has. */
+  early: (() => void)[] | null = [];
+  /** Each write waits for the one before it (failed writes included). */
+  writeChain: Promise<void> = Promise.resolve();
+  /** Failed writes so far: a request that was waiting when a write failed is dropped. */
+  failedWrites = 0;
+  /** Starting the link has failed; the first failure's text stands. */
+  failed = false;
+
+  constructor(readonly device: DiscoveredDevice) {}
 }
 
 /**
@@ -78,11 +93,7 @@ function errorText(error: unknown): string {
  * request), files every received frame, writes requests one after the other, disconnects.
  */
 export class ConnectedDeviceNotifier {
-  // Each write waits for the one before it. A failure bumps `failedWrites`; a request
-  // that was waiting when a write failed is dropped without error, and the ones issued
-  // after that are written again.
-  private writeChain: Promise<void> = Promise.resolve();
-  private failedWrites = 0;
+  private link: Link | null = null;
 
   constructor(
     private readonly store: AppStore,
@@ -99,34 +110,51 @@ export class ConnectedDeviceNotifier {
     this.store.set(connectedDeviceStateProvider, { ...this.state, ...change });
   }
 
-  /** Starts connecting to `device`; returns at once. */
+  /** Starts connecting to `device`; returns at once. A stack that refuses leaves the state disconnected with its error's text. */
   connectToThisDevice(device: DiscoveredDevice): void {
-    // A new connection never waits behind writes of an earlier link.
-    this.writeChain = Promise.resolve();
-    let subscription: Subscription | null = null;
-    const current = () => subscription;
-    subscription = this.ble.connectToDevice(device.id, {
-      next: (update) => this.handle(current, () => this.onUpdate(update)),
-      error: (error) => this.handle(current, () => this.onStreamError(error)),
-      done: () => this.handle(current, () => this.onStreamDone()),
-    });
-    this.update({ deviceSubscription: subscription, discoveredDevice: device, isStillWriting: Promise.resolve() });
-  }
-
-  // Only updates of the current connection count: the end of an earlier device's
-  // stream must not touch the next device's state. Handlers are not queued behind each
-  // other: a disconnection must show even while the link start waits for a write.
-  private handle(subscription: () => Subscription | null, handler: () => Promise<void>): void {
-    // A stack may report its first update before connectToDevice has returned.
-    if (subscription() === null) {
-      queueMicrotask(() => this.handle(subscription, handler));
+    const link = new Link(device);
+    this.link = link;
+    let subscription: Subscription;
+    try {
+      subscription = this.ble.connectToDevice(device.id, {
+        next: (update) => this.handle(link, () => this.onUpdate(link, update)),
+        error: (error) => this.handle(link, () => this.onStreamError(error)),
+        done: () => this.handle(link, () => this.onStreamDone()),
+      });
+    } catch (error) {
+      // What the stack reported before it threw belongs to a connection that never was.
+      link.early = null;
+      link.failed = true;
+      this.update({
+        deviceSubscription: null,
+        discoveredDevice: device,
+        isStillWriting: Promise.resolve(),
+        connectionState: ConnectionState.disconnected(errorText(error)),
+      });
+      this.log(errorText(error).toUpperCase());
       return;
     }
-    if (this.state.deviceSubscription !== subscription()) return;
+    this.update({ deviceSubscription: subscription, discoveredDevice: device, isStillWriting: Promise.resolve() });
+    const early = link.early ?? [];
+    link.early = null;
+    for (const run of early) run();
+  }
+
+  // Only updates of the current connection count: the end of an earlier device's stream
+  // must not touch the next device's state. Handlers are not queued behind each other: a
+  // disconnection must show even while the link start waits for a write.
+  private handle(link: Link, handler: () => Promise<void>): void {
+    if (link !== this.link) return;
+    // A stack may report its first updates before connectToDevice has returned; they run,
+    // in order, once the connection is in the state.
+    if (link.early !== null) {
+      link.early.push(() => this.handle(link, handler));
+      return;
+    }
     handler().catch((error: unknown) => this.log(errorText(error).toUpperCase()));
   }
 
-  private async onUpdate(update: ConnectionStateUpdate): Promise<void> {
+  private async onUpdate(link: Link, update: ConnectionStateUpdate): Promise<void> {
     const mapped: Record<ConnectionStateUpdate["connectionState"], ConnectionState> = {
       connecting: ConnectionState.connecting,
       connected: ConnectionState.connected,
@@ -140,20 +168,31 @@ export class ConnectedDeviceNotifier {
     }
     if (update.connectionState === "connected") {
       try {
-        await this.startLink();
+        await this.startLink(link);
       } catch (error) {
-        await this.disconnect();
-        this.update({ connectionState: ConnectionState.disconnected(errorText(error)) });
+        await this.failLink(link, error);
         throw error;
       }
     }
   }
 
-  private async startLink(): Promise<void> {
+  private async startLink(link: Link): Promise<void> {
     this.subscribeToCharacteristic();
     const descriptorRequest = Request.deviceDescriptor();
-    await this.ble.requestMtu(this.requireDevice("requestMtu").id, VYK_MTU);
+    await this.ble.requestMtu(link.device.id, VYK_MTU);
+    // The subscription may have failed meanwhile: nothing more is sent on that link.
+    if (link.failed) return;
     await this.writeRequest(descriptorRequest);
+  }
+
+  /** A failed step of starting the link: disconnect, and the state tells the failure. */
+  private async failLink(link: Link, error: unknown): Promise<void> {
+    if (link.failed) return;
+    link.failed = true;
+    // A connection that has been replaced meanwhile has nothing left to cancel in the state.
+    if (link !== this.link) return;
+    await this.disconnect();
+    if (link === this.link) this.update({ connectionState: ConnectionState.disconnected(errorText(error)) });
   }
 
   private async onStreamError(error: unknown): Promise<void> {
@@ -175,14 +214,35 @@ export class ConnectedDeviceNotifier {
     return device;
   }
 
-  /** Subscribes to the device's notifications: each frame is decoded and filed, in arrival order. */
+  /**
+   * Subscribes to the device's notifications: each frame is decoded and filed, in arrival
+   * order. A subscription that fails (the stream ends with an error) ends the link.
+   */
   subscribeToCharacteristic(): void {
     const device = this.requireDevice("subscribeToCharacteristic");
-    const subscription = this.ble.subscribeToCharacteristic(device.id, {
+    const link = this.link;
+    let subscription: Subscription | null = null;
+    const earlyFailures: unknown[] = [];
+    const fail = (error: unknown): void => {
+      this.log("notification stream error: " + errorText(error));
+      if (link === null) return;
+      this.handle(link, async () => {
+        if (link.failed) return;
+        await this.failLink(link, error);
+        throw error;
+      });
+    };
+    subscription = this.ble.subscribeToCharacteristic(device.id, {
       next: (frame) => this.receive(frame),
-      error: (error) => this.log("notification stream error: " + errorText(error)),
+      error: (error) => {
+        // A stack that fails at once: the subscription goes into the state first, so that
+        // disconnecting cancels it.
+        if (subscription === null) earlyFailures.push(error);
+        else fail(error);
+      },
     });
     this.update({ notificationSubscription: subscription });
+    for (const error of earlyFailures) fail(error);
   }
 
   private receive(frame: Uint8Array): void {
@@ -194,30 +254,36 @@ export class ConnectedDeviceNotifier {
       this.log("frame dropped: " + errorText(error));
       return;
     }
-    this.router.addNotification(notification);
+    try {
+      this.router.addNotification(notification);
+    } catch (error) {
+      // The notification is filed; a store listener failed over it.
+      this.log("store listener failed: " + errorText(error));
+    }
   }
 
   /**
-   * Writes `request` with response once the writes before it have settled; resolves when
-   * the device has acknowledged it, rejects with the write's error. A request that was
-   * waiting when an earlier write failed is dropped and resolves without error.
+   * Writes `request` with response once the writes before it on this connection have
+   * settled; resolves when the device has acknowledged it, rejects with the write's error.
+   * A request that was waiting when an earlier write failed is dropped and resolves
+   * without error.
    */
   writeRequest(request: Request): Promise<void> {
     const device = this.requireDevice("writeRequest");
-    const failuresAtIssue = this.failedWrites;
-    const predecessor = this.writeChain;
-    const write = predecessor.then(async () => {
-      if (this.failedWrites !== failuresAtIssue) return;
+    const link = (this.link ??= new Link(device));
+    const failuresAtIssue = link.failedWrites;
+    const write = link.writeChain.then(async () => {
+      if (link.failedWrites !== failuresAtIssue) return;
       const pending = this.ble.writeCharacteristicWithResponse(this.ble.writeAddress(device.id), Request.getUint8List(request));
-      this.update({ isStillWriting: pending.catch(() => undefined) });
+      if (link === this.link) this.update({ isStillWriting: pending.catch(() => undefined) });
       try {
         await pending;
       } catch (error) {
-        this.failedWrites += 1;
+        link.failedWrites += 1;
         throw error;
       }
     });
-    this.writeChain = write.catch(() => undefined);
+    link.writeChain = write.catch(() => undefined);
     return write;
   }
 

@@ -54,10 +54,13 @@ describe("over the simulated stack", () => {
     expect(mtuAt).toBeLessThan(requestAt);
   });
 
-  it("a failed MTU request disconnects, leaves the error's text and writes nothing", async () => {
-    device.failNext("mtu", "MTU exchange refused");
+  it.each([
+    ["MTU request", "mtu", "MTU exchange refused"],
+    ["subscription", "subscribe", "Characteristic not found"],
+  ] as const)("a failed %s disconnects, leaves the error's text and writes nothing", async (_step, operation, message) => {
+    device.failNext(operation, message);
     await connect();
-    expect(state()).toEqual(ConnectionState.disconnected("MTU exchange refused"));
+    expect(state()).toEqual(ConnectionState.disconnected(message));
     expect(received()).toEqual([]);
     expect(device.connected).toBe(false);
   });

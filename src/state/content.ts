@@ -13,6 +13,7 @@ import {
   type ReadonlyOrderedMap,
 } from "../model";
 import type { Id, NotificationBle } from "../protocol";
+import type { AppStore } from "./appStore";
 import { ContentIndex, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
 import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider } from "./notificationStores";
@@ -123,3 +124,39 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
   return total;
 });
 notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvider";
+
+const INDEXES: Readonly<Record<"OBJECT" | "TEXTSTRING" | "VARIABLE", Atom<{ heldNumbers(): number[] }>>> = {
+  OBJECT: objectsIndex,
+  TEXTSTRING: textStringsIndex,
+  VARIABLE: variablesIndex,
+};
+
+/** The element kinds the content stores hold. */
+export type ContentElementType = keyof typeof INDEXES;
+
+/**
+ * How many objects, text strings and variables have arrived complete and decode. Unlike
+ * `notificationsWithIdCounterProvider` it never throws: an element that fails to decode has
+ * not arrived, and the elements that do decode still count.
+ */
+export const heldElementsCountProvider: Atom<number> = atom((get) => {
+  const single = get(notificationWithIdMapProvider);
+  const multipart = get(multipartNotificationWithIdMapProvider);
+  let total = 0;
+  for (const index of [get(objectsIndex), get(textStringsIndex), get(variablesIndex)] as const) {
+    try {
+      index.update(single, multipart);
+    } catch {
+      // The failing element is left out of the count; the index is up to date all the same.
+    }
+    total += index.heldCount;
+  }
+  return total;
+});
+heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
+
+/** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */
+export function heldElementNumbers(store: AppStore, type: ContentElementType): number[] {
+  store.get(heldElementsCountProvider);
+  return store.get(INDEXES[type]).heldNumbers();
+}

@@ -70,6 +70,10 @@ class Failures {
     }
   }
 
+  get size(): number {
+    return this.byKey.size;
+  }
+
   clear(): void {
     this.byKey.clear();
     this.firstKey = null;
@@ -160,6 +164,22 @@ export class ContentIndex<V> {
       this.viewMultipart = this.multipart;
     }
     return this.view;
+  }
+
+  /**
+   * How many elements are complete and decode, as of the last `update`, whatever the others
+   * hold: single-part entries that decode, and complete multipart elements without one.
+   */
+  get heldCount(): number {
+    return this.single.size - this.singleFailures.size + this.multipartOnly;
+  }
+
+  /** The element numbers of the elements `heldCount` counts, in no particular order. */
+  heldNumbers(): number[] {
+    const numbers: number[] = [];
+    for (const [id, value] of this.single) if (value !== FAILED) numbers.push(id.getOriginalId());
+    for (const [id, value] of this.multipart) if (value !== null && !this.single.has(id)) numbers.push(id.getOriginalId());
+    return numbers;
   }
 
   // Single-part entries.

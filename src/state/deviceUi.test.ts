@@ -3,7 +3,7 @@ import type { DialogObject } from "../model";
 import { Id, NotificationBle, hexToBytes } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider } from "./connection";
-import { dialogPresenterProvider, exitDevice, goBack, installDisconnectionHandling, navigateToElement, sendObjectEvent } from "./deviceUi";
+import { canPageAct, dialogPresenterProvider, exitDevice, goBack, goBackWithEvent, installDisconnectionHandling, navigateToElement, sendObjectEvent } from "./deviceUi";
 import { messageBarProvider } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
 import { Pages, pageStackProvider } from "./pages";
@@ -108,6 +108,88 @@ describe("events", () => {
   it("an absent event number sends nothing", async () => {
     await sendObjectEvent(store, { id: O(12) }, null);
     expect(ble.writes).toHaveLength(0);
+  });
+});
+
+describe("a back that waits for the menu's close event", () => {
+  const MENU = { id: O(2) };
+  const CLOSE = { object: MENU, eventNumber: 0x21 };
+  const ENTRY_EVENT = 0x30;
+  let menuPage: number;
+
+  beforeEach(async () => {
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+    openFirstPage();
+    await navigateToElement(store, O(2));
+    menuPage = store.get(pageStackProvider)[2]!.key;
+  });
+
+  /** Answers the oldest unanswered write, once it has been written. */
+  async function acknowledge(n: number): Promise<void> {
+    await settle();
+    ble.writes[n]!.answer.resolve();
+    await settle();
+  }
+  const events = () => ble.writes.map((w) => w.bytes.slice(18, 26));
+
+  it("back, then an entry with a target before the acknowledgement: the entry is ignored, the menu goes back", async () => {
+    const back = goBackWithEvent(store, menuPage, CLOSE);
+    expect(canPageAct(store, menuPage)).toBe(false);
+    await navigateToElement(store, O(3), menuPage);
+    goBack(store, menuPage);
+    await goBackWithEvent(store, menuPage, CLOSE);
+    expect(pages()).toEqual(["/", [1], [1, 2]]);
+    await acknowledge(0);
+    await back;
+    expect(events()).toEqual(["00 00 21"]);
+    expect(pages()).toEqual(["/", [1]]);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+  });
+
+  it("an entry with an event and a target, then back before the acknowledgements: back wins, both events are sent", async () => {
+    // What a menu entry does: its event, waited for, then its target.
+    const entry = sendObjectEvent(store, MENU, ENTRY_EVENT).then(() => navigateToElement(store, O(3), menuPage));
+    const back = goBackWithEvent(store, menuPage, CLOSE);
+    await acknowledge(0);
+    await entry;
+    expect(pages()).toEqual(["/", [1], [1, 2]]);
+    await acknowledge(1);
+    await back;
+    expect(events()).toEqual(["00 00 30", "00 00 21"]);
+    expect(pages()).toEqual(["/", [1]]);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+    // The first page still goes back and navigates as before.
+    expect(canPageAct(store, store.get(pageStackProvider)[1]!.key)).toBe(true);
+  });
+
+  it("acts on its own page and entry when another page was opened over it meanwhile", async () => {
+    const back = goBackWithEvent(store, menuPage, CLOSE);
+    // The device asks for a file: its page opens over the menu.
+    Pages.push(store, { name: "sendFile", fileId: 1, file: { name: "fw.bin", extension: "bin", data: new Uint8Array(0) } });
+    await acknowledge(0);
+    await back;
+    expect(pages()).toEqual(["/", [1], "sendFile"]);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+  });
+
+  it("leaves the entries of the pages above it alone", async () => {
+    // A page pushed over the menu before its back ended (as a caller that does not name its page can).
+    const back = goBackWithEvent(store, menuPage, CLOSE);
+    store.set(rootWidgetProvider, [O(1), O(2), O(3)]);
+    Pages.push(store, { name: "widget", objectIds: [O(1), O(2), O(3)] });
+    await acknowledge(0);
+    await back;
+    expect(pages()).toEqual(["/", [1], [1, 2, 3]]);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1), O(3)]);
+  });
+
+  it("does nothing once the page was closed otherwise (close icon)", async () => {
+    const back = goBackWithEvent(store, menuPage, CLOSE);
+    exitDevice(store);
+    await acknowledge(0);
+    await back;
+    expect(pages()).toEqual(["/"]);
+    expect(store.get(rootWidgetProvider)).toEqual([O(1), O(2)]);
   });
 });
 

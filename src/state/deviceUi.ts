@@ -1,18 +1,19 @@
 import { atom } from "jotai/vanilla";
 import { catalogue } from "../l10n";
 import { isDialogObject, type DialogObject, type VYKObject } from "../model";
-import { Request, type Id } from "../protocol";
+import { Request, type Id, errorText } from "../protocol";
 import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
 import { languageProvider } from "./language";
+import { logFailure, logUnexpected } from "./logError";
 import { MessageBars } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
 import { Pages, pageStackProvider } from "./pages";
 import { portsProvider } from "./portsProvider";
 
 /** The object number that asks to go back one page instead of naming a target. */
-export const BACK_TARGET = 0xfffffe;
+export { BACK_TARGET } from "../protocol/link";
 
 /** How long the red bar of a lost connection stays. */
 export const CONNECTION_LOST_BAR_MS = 3000;
@@ -25,10 +26,6 @@ export interface DialogPresenter {
 /** The views' dialog host, registered by the app frame. */
 export const dialogPresenterProvider = atom<DialogPresenter | null>(null);
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Reports a user action on `object` to the device: a set-event request with the event
  * number, the object's number and `payload`. An absent event number sends nothing.
@@ -39,7 +36,7 @@ export async function sendObjectEvent(store: AppStore, object: Pick<VYKObject, "
   try {
     await store.get(connectedDeviceNotifierProvider).writeRequest(Request.setEvent(eventNumber, object.id, payload));
   } catch (error) {
-    store.get(portsProvider).log("event not sent: " + describe(error));
+    store.get(portsProvider).log("event not sent: " + errorText(error));
   }
 }
 
@@ -52,12 +49,25 @@ function lookUp(store: AppStore, id: Id): VYKObject | undefined {
   }
 }
 
+// Device pages whose back has begun and waits for the device (a menu's close event). Such a
+// page takes no further action: a second back, an entry's navigation that was waiting for
+// its own event, a back target; its pending back then acts on that page alone.
+const leavingPagesProvider = atom<ReadonlySet<number>>(new Set<number>());
+leavingPagesProvider.debugLabel = "leavingPagesProvider";
+
+/** True while device page `pageKey` is open and not leaving: it may still navigate or go back. */
+export function canPageAct(store: AppStore, pageKey: number): boolean {
+  return Pages.isMounted(store, pageKey) && !store.get(leavingPagesProvider).has(pageKey);
+}
+
 /**
  * Goes to `target`: a dialog object opens over the current page; anything else (also an
  * Id that names no object) is appended to the navigation stack, unless it is already on
- * top, and a new page shows it.
+ * top, and a new page shows it. Given the page the navigation starts from, nothing happens
+ * once that page is leaving or closed (its action was overtaken by a back or an exit).
  */
-export async function navigateToElement(store: AppStore, target: Id): Promise<void> {
+export async function navigateToElement(store: AppStore, target: Id, fromPage?: number): Promise<void> {
+  if (fromPage !== undefined && !canPageAct(store, fromPage)) return;
   const object = lookUp(store, target);
   if (object !== undefined && isDialogObject(object)) {
     const presenter = store.get(dialogPresenterProvider);
@@ -73,16 +83,70 @@ export async function navigateToElement(store: AppStore, target: Id): Promise<vo
   Pages.push(store, { name: "widget", objectIds: store.get(rootWidgetProvider) });
 }
 
-/** The back operation of a device page: one object off the navigation stack, the page popped. */
+/**
+ * Removes device page `pageKey` and its own entry of the navigation stack: the entry at
+ * the page's depth, if it still names the page's object. That is the last entry whenever
+ * the page is on top; a page that is not on top any more (the device opened a page over
+ * it) leaves the entries of the pages above alone.
+ */
+function removeDevicePage(store: AppStore, pageKey: number): void {
+  const entry = Pages.find(store, pageKey);
+  if (entry === undefined) return;
+  if (entry.route.name === "widget") {
+    const own = entry.route.objectIds.length - 1;
+    const stack = store.get(rootWidgetProvider);
+    // The root entry stays: a stack of one is left unchanged.
+    if (own >= 1 && own < stack.length && stack[own] === entry.route.objectIds[own]) {
+      store.set(rootWidgetProvider, stack.filter((_, i) => i !== own));
+    }
+  }
+  Pages.remove(store, pageKey);
+}
+
+/**
+ * The back operation of device page `pageKey`: the page's own entry off the navigation
+ * stack, the page itself popped. Ignored when the page is already leaving or closed.
+ */
 export function goBack(store: AppStore, pageKey: number): void {
-  const stack = store.get(rootWidgetProvider);
-  if (stack.length > 1) store.set(rootWidgetProvider, stack.slice(0, -1));
-  Pages.pop(store, pageKey);
+  if (canPageAct(store, pageKey)) removeDevicePage(store, pageKey);
+}
+
+/** An event that one object reports to the device (nothing is sent for an absent number). */
+export interface ObjectEvent {
+  readonly object: Pick<VYKObject, "id">;
+  readonly eventNumber: number | null;
+}
+
+/**
+ * The back arrow and the system back of a device page: a menu's close event (if any) is
+ * written and waited for, then the page goes back. The page leaves once: from the tap on,
+ * further actions on it are ignored, and the back removes that page and its own entry of
+ * the navigation stack whatever happened meanwhile (it does nothing once the page has
+ * been closed otherwise, by the close icon or a lost link).
+ */
+export async function goBackWithEvent(store: AppStore, pageKey: number, closeEvent: ObjectEvent | null): Promise<void> {
+  if (!canPageAct(store, pageKey)) return;
+  if (closeEvent === null || closeEvent.eventNumber === null) {
+    removeDevicePage(store, pageKey);
+    return;
+  }
+  store.set(leavingPagesProvider, new Set([...store.get(leavingPagesProvider), pageKey]));
+  try {
+    await sendObjectEvent(store, closeEvent.object, closeEvent.eventNumber);
+  } finally {
+    const leaving = new Set(store.get(leavingPagesProvider));
+    leaving.delete(pageKey);
+    store.set(leavingPagesProvider, leaving);
+  }
+  removeDevicePage(store, pageKey);
 }
 
 /** The close icon of every device page: disconnect without waiting, back to the scanning page. */
 export function exitDevice(store: AppStore): void {
-  void store.get(connectedDeviceNotifierProvider).disconnect();
+  store
+    .get(connectedDeviceNotifierProvider)
+    .disconnect()
+    .catch((error: unknown) => logFailure(store, "disconnect failed", error));
   Pages.popUntilRoot(store);
 }
 
@@ -100,17 +164,19 @@ export function installDisconnectionHandling(store: AppStore): () => void {
     if (pages.length === 0) return;
     for (const page of pages) handled.add(page.key);
     running = true;
-    void store
+    store
       .get(connectedDeviceNotifierProvider)
       .disconnect()
-      .finally(() => {
+      .catch((error: unknown) => logFailure(store, "disconnect failed", error))
+      .then(() => {
         running = false;
         const stillOpen = pages.some((p) => Pages.isMounted(store, p.key));
         if (!stillOpen) return;
         Pages.popUntilRoot(store);
         MessageBars.hide(store);
         MessageBars.show(store, "failure", catalogue(store.get(languageProvider)).connectionToTheDeviceHasBeenLost, CONNECTION_LOST_BAR_MS);
-      });
+      })
+      .catch((error: unknown) => logUnexpected(store, "connection loss not handled", error));
   };
 
   const unsubscribes = [store.sub(connectedDeviceStateProvider, check), store.sub(pageStackProvider, check)];

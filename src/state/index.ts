@@ -3,6 +3,7 @@ export type { AppStore } from "./appStore";
 export { InsertionMap } from "./insertionMap";
 export type { MapChange } from "./insertionMap";
 export { listen } from "./listen";
+export { logFailure, logUnexpected } from "./logError";
 export { rootWidgetProvider } from "./navigationStack";
 export {
   deviceDescriptorProvider,
@@ -36,37 +37,52 @@ export {
   scannedDevicesListStateNotifierProvider,
   signalBars,
 } from "./scanning";
-export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, messageBarProvider } from "./messageBars";
+export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, SOMETHING_WAS_WRONG, messageBarProvider } from "./messageBars";
 export type { MessageBar } from "./messageBars";
 export { Pages, pageStackProvider, topPageProvider } from "./pages";
 export type { PageEntry, PageRoute } from "./pages";
 export { deviceSizeProvider } from "./deviceSize";
 export type { DeviceSize } from "./deviceSize";
-export { LOADING_STATUS_KEYS, LoadingSequence, announcedTotal, loadingProgressProvider, nextTextOffset } from "./loading";
-export type { LoadingProgress, LoadingSequenceOptions, TextOffset } from "./loading";
+export {
+  LOADING_STATUS_KEYS,
+  LoadingSequence,
+  STALL_AFTER_MS,
+  announcedTotal,
+  blockRequests,
+  loadingProgressProvider,
+  loadingRequestErrorProvider,
+  loadingStallProvider,
+  missingBlocks,
+  nextTextOffset,
+} from "./loading";
+export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStall, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
 export {
+  heldElementNumbers,
+  heldElementsCountProvider,
   notificationsWithIdCounterProvider,
   objectsProvider,
   originalVariablesProvider,
   textStringProvider,
   variablesProvider,
 } from "./content";
-export type { ObjectsMap, TextStringMap, VariablesMap } from "./content";
+export type { ContentElementType, ObjectsMap, TextStringMap, VariablesMap } from "./content";
 export { MergedContentMap, ShownVariablesMap } from "./contentViews";
 export { chacheOfChangedVariablesProvider, resetUserChangeStores, variablesUserChangedProvider } from "./variableUserChanges";
 export type { VariableMap } from "./variableUserChanges";
 export {
   BACK_TARGET,
   CONNECTION_LOST_BAR_MS,
+  canPageAct,
   dialogPresenterProvider,
   exitDevice,
   goBack,
+  goBackWithEvent,
   installDisconnectionHandling,
   navigateToElement,
   sendObjectEvent,
 } from "./deviceUi";
-export type { DialogPresenter } from "./deviceUi";
+export type { DialogPresenter, ObjectEvent } from "./deviceUi";
 export { languageProvider } from "./language";
 export { fileRequestProvider } from "./fileRequest";
 export type { FileRequest } from "./fileRequest";

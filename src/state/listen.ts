@@ -1,20 +1,26 @@
 import type { Atom } from "jotai/vanilla";
+import { isVykError } from "../protocol";
 import type { AppStore } from "./appStore";
+import { logUnexpected } from "./logError";
 
 /**
  * Calls `listener` with the previous and the new value each time the atom's value is
  * replaced. Returns the function that stops listening.
  *
- * A derived atom may hold an error (a content store that failed to decode): while it
- * does, the listener is not called, and it is called again with the next good value.
- * Nothing thrown here may escape: an exception in a store listener would make the
- * `store.set` that caused it throw, in the middle of filing a notification.
+ * A content store may hold a decoding error (an element the device sent that fails to
+ * decode): while it does, the listener is not called, and it is called again with the next
+ * good value. Any other error of reading the store, and an error of the listener, is a bug:
+ * it goes to `onError`, by default to the app's log port. Nothing thrown here may escape:
+ * an exception in a store listener would make the `store.set` that caused it throw, in the
+ * middle of filing a notification.
  */
 export function listen<T>(store: AppStore, target: Atom<T>, listener: (previous: T, next: T) => void, onError?: (error: unknown) => void): () => void {
+  const report = onError ?? ((error: unknown) => logUnexpected(store, `listener of ${target.debugLabel ?? target.toString()} failed`, error));
   const read = (): { ok: true; value: T } | { ok: false } => {
     try {
       return { ok: true, value: store.get(target) };
-    } catch {
+    } catch (error) {
+      if (!isVykError(error)) report(error);
       return { ok: false };
     }
   };
@@ -30,8 +36,7 @@ export function listen<T>(store: AppStore, target: Atom<T>, listener: (previous:
     try {
       listener(before, next.value);
     } catch (error) {
-      if (onError !== undefined) onError(error);
-      else console.error(error);
+      report(error);
     }
   });
 }

@@ -1,12 +1,26 @@
-import { atom } from "jotai/vanilla";
-import { beforeEach, describe, expect, it } from "vitest";
-import { Id, NotificationBle, hexToBytes } from "../protocol";
+import { atom, type Atom } from "jotai/vanilla";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { textFrame } from "../model/testing/frames";
+import { Id, NotificationBle, Request, bytesHex, hexToBytes } from "../protocol";
+import { SimulatedBleStack, type SimulatedDeviceSetup } from "../sim/bleStack";
+import { loadDeviceFile } from "../sim/nodeFiles";
+import { notificationsWithIdCounterProvider } from "./content";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
 import { deviceSizeProvider } from "./deviceSize";
-import { LoadingSequence, loadingProgressProvider, nextTextOffset, type TextOffset } from "./loading";
+import {
+  LoadingSequence,
+  blockRequests,
+  loadingProgressProvider,
+  loadingRequestErrorProvider,
+  loadingStallProvider,
+  missingBlocks,
+  nextTextOffset,
+  type TextOffset,
+} from "./loading";
 import { notificationWithoutIdMapProvider } from "./notificationStores";
 import { Pages, pageStackProvider } from "./pages";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
+import { resetUserChangeStores } from "./variableUserChanges";
 
 describe("status text bands", () => {
   // Counts 1..40 of a total of 40 arriving one by one: the offset after each.
@@ -49,22 +63,22 @@ let logs: string[];
 const counter = atom(0);
 let userChangesReset = 0;
 
-function openLoading(): { sequence: LoadingSequence; key: number } {
+function openLoading(withCounter: Atom<number> = counter): { sequence: LoadingSequence; key: number } {
   const device = { id: "AA:01", name: "Boiler", rssi: -60, serviceUuids: [] };
   const entry = Pages.push(store, { name: "loading", device });
-  const sequence = new LoadingSequence({ store, device, pageKey: entry.key, counter, resetUserChanges: () => (userChangesReset += 1) });
+  const sequence = new LoadingSequence({ store, device, pageKey: entry.key, counter: withCounter, resetUserChanges: () => (userChangesReset += 1) });
   sequence.open();
   return { sequence, key: entry.key };
 }
 
-async function connectAndDescribe(obj: number, str: number, vars: number) {
+async function connectAndDescribe(obj: number, str: number, vars: number, wait: () => Promise<unknown> = settle) {
   ble.emit("AA:01", "connected");
-  await settle();
+  await wait();
   ble.mtuAnswer?.resolve();
-  await settle();
+  await wait();
   ble.writes[0]?.answer.resolve();
   ble.notifications?.next(descriptorFrame(obj, str, vars));
-  await settle();
+  await wait();
 }
 
 beforeEach(() => {
@@ -150,5 +164,161 @@ describe("the loading sequence", () => {
     sequence.cancel();
     expect(store.get(pageStackProvider).map((e) => e.route.name)).toEqual(["/"]);
     expect(ble.calls).toContain("cancel connection AA:01");
+  });
+});
+
+describe("a failed block request", () => {
+  it("leaves the write's error for the page until a later block request is written", async () => {
+    const { sequence } = openLoading();
+    sequence.start({ width: 360, height: 640 });
+    await connectAndDescribe(1, 1, 1);
+    ble.writes[1]?.answer.reject(new Error("link lost"));
+    await settle();
+    expect(store.get(loadingRequestErrorProvider)).toBe("link lost");
+  });
+});
+
+describe("missing blocks and their requests", () => {
+  it.each([
+    ["nothing held", [], 5, [{ base: 0, count: 5 }]],
+    ["everything held", [2, 0, 1], 3, []],
+    ["gaps at the start, inside and at the end", [1, 2, 5, 7, 8], 10, [{ base: 0, count: 1 }, { base: 3, count: 2 }, { base: 6, count: 1 }, { base: 9, count: 1 }]],
+    ["numbers outside the range and repeated ones are ignored", [4, 4, 12, -1, 0], 6, [{ base: 1, count: 3 }, { base: 5, count: 1 }]],
+    ["a run longer than a block's 16-bit count", [], 70_000, [{ base: 0, count: 65_535 }, { base: 65_535, count: 4_465 }]],
+  ])("%s", (_case, held, count, blocks) => {
+    expect(missingBlocks(held, count)).toEqual(blocks);
+  });
+
+  it("puts as many blocks in one request as one write of MTU - 3 bytes carries", () => {
+    const blocks = Array.from({ length: 100 }, (_, i) => ({ base: 2 * i, count: 1 }));
+    const frames = blockRequests("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", blocks).map((r) => Request.getUint8List(r));
+    expect(frames.map((f) => f.length)).toEqual([244, 244, 39]);
+    expect(bytesHex(frames[2]!)).toBe("00 03 00 00 00 01 00 00 BC 00 01 00 00 BE 00 01 00 00 C0 00 01 00 00 C2 00 01 00 00 C4 00 01 00 00 C6 00 01 FF FF FF");
+  });
+});
+
+describe("a load that stalls", () => {
+  const model = loadDeviceFile("devices/heating-controller.json");
+  const record = { id: model.advertising.id, name: model.advertising.name, serviceUuids: model.advertising.serviceUuids, rssi: model.advertising.rssi };
+  const total = model.descriptor.objNum + model.descriptor.strNum + model.descriptor.varNum;
+  const instant = { latencyMs: 0, intervalMs: 0, writeAckDelayMs: 0, connectDelayMs: 0 };
+  const routes = () => store.get(pageStackProvider).map((e) => e.route.name);
+  const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Loads the heating controller over the simulated stack with these link settings and faults. */
+  function loadSimulated(setup: Omit<SimulatedDeviceSetup, "model">): { sim: SimulatedBleStack; sequence: LoadingSequence } {
+    const sim = new SimulatedBleStack({ devices: [{ model, ...setup }] });
+    store = createAppStore(testPorts(sim, logs));
+    const entry = Pages.push(store, { name: "loading", device: record });
+    const sequence = new LoadingSequence({ store, device: record, pageKey: entry.key, counter: notificationsWithIdCounterProvider, resetUserChanges: resetUserChangeStores });
+    sequence.open();
+    sequence.start({ width: 360, height: 640 });
+    return { sim, sequence };
+  }
+
+  /** The number of the element whose frame the link lost (bytes 6 to 8 of every element frame). */
+  function lostElement(sim: SimulatedBleStack): number {
+    const lost = sim.device(record.id).log.find((e) => e.direction === "link" && e.text.endsWith("lost"))!.bytes!;
+    return (lost[6]! << 16) | (lost[7]! << 8) | lost[8]!;
+  }
+
+  it("says after 10 s without a new element what is missing, asks again for exactly that and completes", async () => {
+    // Frame 1 is the descriptor; frame 3 belongs to one of the first objects.
+    const { sim, sequence } = loadSimulated({ link: instant, faults: { lose: { frames: [3] } } });
+    let lastElementAt = 0;
+    store.sub(notificationsWithIdCounterProvider, () => (lastElementAt = Date.now()));
+    await elapse(1_000);
+    expect(routes()).toEqual(["/", "loading"]);
+    expect(store.get(loadingStallProvider)).toBeNull();
+    // Counted from the last element.
+    await elapse(lastElementAt + 9_999 - Date.now());
+    expect(store.get(loadingStallProvider)).toBeNull();
+    await elapse(1);
+    expect(store.get(loadingStallProvider)).toEqual({ missing: 1, total });
+
+    const device = sim.device(record.id);
+    const requestsBefore = device.requests.length;
+    const asking = sequence.askAgain();
+    expect(store.get(loadingStallProvider)).toBeNull();
+    await elapse(100);
+    await asking;
+    const asked = device.requests.slice(requestsBefore).map((r) => r.request);
+    expect(asked).toEqual([{ type: "block", kind: "object", reqId: expect.anything(), blocks: [{ base: lostElement(sim), count: 1 }] }]);
+    expect(routes()).toEqual(["/", "widget"]);
+    expect(store.get(loadingRequestErrorProvider)).toBeNull();
+  });
+
+  it("keeps waiting without a time limit, and cancel still leaves", async () => {
+    const { sim, sequence } = loadSimulated({ link: instant, faults: { lose: { frames: [3] } } });
+    await elapse(10 * 60_000);
+    expect(routes()).toEqual(["/", "loading"]);
+    expect(store.get(loadingStallProvider)).toEqual({ missing: 1, total });
+    sequence.cancel();
+    await elapse(100);
+    expect(routes()).toEqual(["/"]);
+    expect(sim.device(record.id).connected).toBe(false);
+  });
+
+  it("tells a slow link from a stall: frames 3 s apart never stall it, whole elements or parts", async () => {
+    loadSimulated({ link: { ...instant, intervalMs: 3_000 } });
+    const stalls: unknown[] = [];
+    store.sub(loadingStallProvider, () => stalls.push(store.get(loadingStallProvider)));
+    await elapse(120_000);
+    expect(stalls).toEqual([]);
+    expect(store.get(loadingProgressProvider).progress).toBeGreaterThan(0.1);
+    expect(routes()).toEqual(["/", "loading"]);
+  });
+
+  it("counts an element that does not decode as missing, and the elements behind it as progress", async () => {
+    const { sequence } = openLoading(notificationsWithIdCounterProvider);
+    sequence.start({ width: 360, height: 640 });
+    await connectAndDescribe(0, 3, 0, () => vi.advanceTimersByTimeAsync(0));
+    for (const i of [1, 2, 3]) {
+      ble.writes[i]?.answer.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // Text string 0 is not UTF-8: the count stays where it is while text string 1 arrives.
+    ble.notifications?.next(textFrame(0, [0xff, 0xfe, 0x00]));
+    await elapse(6_000);
+    ble.notifications?.next(textFrame(1, [0x41, 0x00]));
+    await elapse(9_900);
+    expect(store.get(loadingStallProvider)).toBeNull();
+    await elapse(200);
+    expect(store.get(loadingStallProvider)).toEqual({ missing: 2, total: 3 });
+
+    const asking = sequence.askAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ble.writes.slice(4).map((w) => w.bytes)).toEqual(["00 03 00 00 00 01 00 00 00 00 01 00 00 02 00 01 FF FF FF"]);
+    ble.writes[4]?.answer.resolve();
+    await asking;
+    ble.notifications?.next(textFrame(0, [0x42, 0x00]));
+    ble.notifications?.next(textFrame(2, [0x43, 0x00]));
+    expect(routes()).toEqual(["/", "widget"]);
+  });
+
+  it("a failed request to ask again shows its error; the stall comes back 10 s later", async () => {
+    const { sequence } = openLoading(notificationsWithIdCounterProvider);
+    sequence.start({ width: 360, height: 640 });
+    await connectAndDescribe(0, 1, 0, () => vi.advanceTimersByTimeAsync(0));
+    for (const i of [1, 2, 3]) {
+      ble.writes[i]?.answer.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await elapse(10_000);
+    expect(store.get(loadingStallProvider)).toEqual({ missing: 1, total: 1 });
+    const asking = sequence.askAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    ble.writes[4]?.answer.reject(new Error("Write timed out"));
+    await asking;
+    expect(store.get(loadingRequestErrorProvider)).toBe("Write timed out");
+    await elapse(10_000);
+    expect(store.get(loadingStallProvider)).toEqual({ missing: 1, total: 1 });
   });
 });

@@ -1,12 +1,15 @@
 import { atom, type Atom } from "jotai/vanilla";
-import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY } from "../protocol";
+import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText } from "../protocol";
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
+import { VYK_MTU } from "../protocol/link";
 import { connectedDeviceNotifierProvider } from "./connection";
+import { heldElementNumbers, heldElementsCountProvider, type ContentElementType } from "./content";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
+import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
-import { deviceDescriptorProvider, resetNotificationStores } from "./notificationStores";
+import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
@@ -42,6 +45,75 @@ export function nextTextOffset(offset: TextOffset, count: number, total: number)
   return offset;
 }
 
+/** After this long without a new element, an incomplete load says what it waits for. Loading itself has no time limit. */
+export const STALL_AFTER_MS = 10_000;
+
+/** What a load that has stopped short waits for. */
+export interface LoadingStall {
+  /** Elements announced and requested that have not arrived (or do not decode). */
+  readonly missing: number;
+  /** Elements the descriptor announces. */
+  readonly total: number;
+}
+
+/** The stall the loading page shows; null while elements keep arriving. */
+export const loadingStallProvider = atom<LoadingStall | null>(null);
+loadingStallProvider.debugLabel = "loadingStallProvider";
+
+/** The error of the last block request whose write failed; null once one has been written since. */
+export const loadingRequestErrorProvider = atom<string | null>(null);
+loadingRequestErrorProvider.debugLabel = "loadingRequestErrorProvider";
+
+/** One block of a block request: `count` elements from number `base` on. */
+export interface ElementBlock {
+  readonly base: number;
+  readonly count: number;
+}
+
+// A block's count is 16 bits wide.
+const MAX_BLOCK_COUNT = 0xffff;
+// A request is written as one value of at most MTU - 3 bytes: type (2), identifier (4),
+// 5 bytes per block, the end mark (3).
+const MAX_BLOCKS_PER_REQUEST = Math.floor((VYK_MTU - 3 - 2 - 4 - 3) / 5);
+
+/** The numbers in [0, `count`) that `held` lacks, as blocks of consecutive numbers in ascending order. */
+export function missingBlocks(held: readonly number[], count: number): ElementBlock[] {
+  const present = held.filter((n) => n >= 0 && n < count).sort((a, b) => a - b);
+  const blocks: ElementBlock[] = [];
+  const addRun = (from: number, to: number): void => {
+    for (let base = from; base < to; base += MAX_BLOCK_COUNT) blocks.push({ base, count: Math.min(MAX_BLOCK_COUNT, to - base) });
+  };
+  let next = 0;
+  for (const n of present) {
+    if (n > next) addRun(next, n);
+    next = Math.max(next, n + 1);
+  }
+  addRun(next, count);
+  return blocks;
+}
+
+type BlockRequestVariant = "VYK_REQ_GET_BLOCK_OF_OBJECTS" | "VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS" | "VYK_REQ_GET_BLOCK_OF_VARIABLES";
+
+/** Block requests for `blocks`, as many blocks in each as one write carries. */
+export function blockRequests(variant: BlockRequestVariant, blocks: readonly ElementBlock[]): Request[] {
+  const requests: Request[] = [];
+  for (let i = 0; i < blocks.length; i += MAX_BLOCKS_PER_REQUEST) {
+    const part = blocks.slice(i, i + MAX_BLOCKS_PER_REQUEST);
+    requests.push(Request.getBlock(variant, part.map((b) => b.base), part.map((b) => b.count)));
+  }
+  return requests;
+}
+
+/** The kinds of element a load asks for, in the order it asks: the request and the descriptor's count of each. */
+const KINDS: readonly { readonly variant: BlockRequestVariant; readonly type: ContentElementType; readonly announced: (d: VYK_NT_DEVICE_DESCRIPTOR_BODY) => number }[] = [
+  { variant: "VYK_REQ_GET_BLOCK_OF_OBJECTS", type: "OBJECT", announced: (d) => d.objNum },
+  { variant: "VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", type: "TEXTSTRING", announced: (d) => d.strNum },
+  { variant: "VYK_REQ_GET_BLOCK_OF_VARIABLES", type: "VARIABLE", announced: (d) => d.varNum },
+];
+
+/** How many distinct parts of multipart elements have arrived; a part sent again does not count twice. */
+const multipartPartsCountProvider = atom((get) => get(multipartNotificationWithIdMapProvider).size);
+
 /** The total of elements a descriptor announces. */
 export function announcedTotal(descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY): number {
   return descriptor.objNum + descriptor.strNum + descriptor.varNum;
@@ -67,6 +139,7 @@ export class LoadingSequence {
   private readonly unsubscribes: (() => void)[] = [];
   private descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY | null = null;
   private closed = false;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -76,11 +149,17 @@ export class LoadingSequence {
     resetNotificationStores(store);
     resetUserChanges(store);
     store.set(loadingProgressProvider, INITIAL_PROGRESS);
+    store.set(loadingStallProvider, null);
+    store.set(loadingRequestErrorProvider, null);
     this.unsubscribes.push(
       listen(store, deviceDescriptorProvider, (_before, descriptor) => {
-        if (descriptor !== null) void this.onDescriptor(descriptor);
+        if (descriptor !== null) this.onDescriptor(descriptor).catch((error: unknown) => logUnexpected(store, "loading failed", error));
       }),
       listen(store, this.options.counter, (_before, count) => this.onCount(count)),
+      // Elements that arrive behind one that fails to decode leave the count where it is,
+      // and so do the parts of a large element until its last: they are progress all the same.
+      listen(store, heldElementsCountProvider, () => this.onNewElement()),
+      listen(store, multipartPartsCountProvider, () => this.onNewElement()),
     );
   }
 
@@ -93,24 +172,74 @@ export class LoadingSequence {
 
   private async onDescriptor(descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY): Promise<void> {
     this.descriptor = descriptor;
+    this.watchForStall();
     const { store, device } = this.options;
+    const requests = KINDS.map((kind) => Request.getBlock(kind.variant, [0], [kind.announced(descriptor)]));
+    // The page stays when a request fails; the pairing log is not sent.
+    if (!(await this.writeBlockRequests(requests))) return;
+    await insertLog(store, descriptor, device);
+  }
+
+  /** Writes the requests one after the other; a failed write ends the run, and the page shows its error. */
+  private async writeBlockRequests(requests: readonly Request[]): Promise<boolean> {
+    const { store } = this.options;
     const connection = store.get(connectedDeviceNotifierProvider);
     try {
-      await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_OBJECTS", [0], [descriptor.objNum]));
-      await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", [0], [descriptor.strNum]));
-      await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_VARIABLES", [0], [descriptor.varNum]));
+      for (const request of requests) await connection.writeRequest(request);
     } catch (error) {
-      // The page stays and shows the connection status; the pairing log is not sent.
-      store.get(portsProvider).log("loading stopped: " + (error instanceof Error ? error.message : String(error)));
-      return;
+      store.get(portsProvider).log("loading stopped: " + errorText(error));
+      if (!this.closed) store.set(loadingRequestErrorProvider, errorText(error));
+      return false;
     }
-    await insertLog(store, descriptor, device);
+    if (!this.closed) store.set(loadingRequestErrorProvider, null);
+    return true;
+  }
+
+  /** (Re)starts the wait for the next element; when it runs out, the page says what is missing. */
+  private watchForStall(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = setTimeout(() => this.onStall(), STALL_AFTER_MS);
+  }
+
+  private onNewElement(): void {
+    if (this.descriptor === null || this.closed) return;
+    this.options.store.set(loadingStallProvider, null);
+    this.watchForStall();
+  }
+
+  private onStall(): void {
+    this.stallTimer = null;
+    const descriptor = this.descriptor;
+    if (descriptor === null || this.closed) return;
+    const missing = this.missing(descriptor).reduce((sum, { blocks }) => sum + blocks.reduce((n, b) => n + b.count, 0), 0);
+    // A count that went past the total without being seen at it: nothing is missing to ask for.
+    if (missing === 0) return;
+    this.options.store.set(loadingStallProvider, { missing, total: announcedTotal(descriptor) });
+  }
+
+  /** The announced elements of each kind that have not arrived whole, as blocks. */
+  private missing(descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY): { readonly variant: BlockRequestVariant; readonly blocks: ElementBlock[] }[] {
+    const { store } = this.options;
+    return KINDS.map((kind) => ({ variant: kind.variant, blocks: missingBlocks(heldElementNumbers(store, kind.type), kind.announced(descriptor)) }));
+  }
+
+  /**
+   * "Ask again": requests exactly the missing elements, with the block requests the device
+   * answers while loading. The wait for the next element starts over.
+   */
+  async askAgain(): Promise<void> {
+    const descriptor = this.descriptor;
+    if (descriptor === null || this.closed) return;
+    this.options.store.set(loadingStallProvider, null);
+    this.watchForStall();
+    await this.writeBlockRequests(this.missing(descriptor).flatMap(({ variant, blocks }) => blockRequests(variant, blocks)));
   }
 
   private onCount(count: number): void {
     // Counts before this page's device sent its descriptor are not progress.
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
+    this.onNewElement();
     const { store } = this.options;
     const total = announcedTotal(descriptor);
     const current = store.get(loadingProgressProvider);
@@ -128,13 +257,18 @@ export class LoadingSequence {
   cancel(): void {
     const { store, pageKey } = this.options;
     this.dispose();
-    void store.get(connectedDeviceNotifierProvider).disconnect();
+    store
+      .get(connectedDeviceNotifierProvider)
+      .disconnect()
+      .catch((error: unknown) => logFailure(store, "disconnect failed", error));
     Pages.pop(store, pageKey);
   }
 
   /** Stops listening; the page is gone. */
   dispose(): void {
     this.closed = true;
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 }

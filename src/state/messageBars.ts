@@ -8,6 +8,9 @@ export type MessageBar =
 
 /** How long a text bar stays unless its caller says otherwise. */
 export const MESSAGE_BAR_DURATION_MS = 1500;
+/** The text of the red bar of `showError`: a fixed text, the same in every language. */
+export const SOMETHING_WAS_WRONG = "Something was wrong!";
+
 /** How long the waiting indicator stays. */
 export const LOADING_BAR_DURATION_MS = 5000;
 
@@ -21,6 +24,11 @@ export const MessageBars = {
   /** Shows a green or red text bar, replacing the bar shown. */
   show(store: AppStore, kind: "success" | "failure", text: string, durationMs = MESSAGE_BAR_DURATION_MS): void {
     store.set(messageBarProvider, { kind, text, durationMs, id: nextBarId++ });
+  },
+
+  /** `showError`: the red bar "Something was wrong!", for a failure that has no words of its own (a received file that cannot be kept, ...). */
+  showError(store: AppStore): void {
+    MessageBars.show(store, "failure", SOMETHING_WAS_WRONG);
   },
 
   /** Shows the waiting indicator, replacing the bar shown. */

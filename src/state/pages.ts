@@ -47,6 +47,19 @@ export const Pages = {
     store.set(pageStackProvider, stack.slice(0, -1));
   },
 
+  /** Removes page `key` wherever it is in the stack; the start page stays. */
+  remove(store: AppStore, key: number): void {
+    const stack = store.get(pageStackProvider);
+    const at = stack.findIndex((e) => e.key === key);
+    if (at <= 0) return;
+    store.set(pageStackProvider, stack.filter((_, i) => i !== at));
+  },
+
+  /** The entry of page `key`, while it is in the stack. */
+  find(store: AppStore, key: number): PageEntry | undefined {
+    return store.get(pageStackProvider).find((e) => e.key === key);
+  },
+
   /** Pops every page above the start page. */
   popUntilRoot(store: AppStore): void {
     if (store.get(pageStackProvider).length > 1) store.set(pageStackProvider, [ROOT]);
@@ -64,6 +77,6 @@ export const Pages = {
 
   /** True while page `key` is in the stack. */
   isMounted(store: AppStore, key: number): boolean {
-    return store.get(pageStackProvider).some((e) => e.key === key);
+    return Pages.find(store, key) !== undefined;
   },
 } as const;

@@ -174,3 +174,38 @@ describe("store listeners", () => {
     expect(replaced).toBe(2);
   });
 });
+
+describe("a store listener that throws", () => {
+  // What the router's stores hold, in a form two stores can be compared by.
+  const contents = (s: AppStore) => ({
+    withId: [...s.get(notificationWithIdMapProvider).keys()],
+    multipart: [...s.get(multipartNotificationWithIdMapProvider).keys()],
+    arrival: [...s.get(notificationWithoutIdMapProvider).keys()],
+    files: [...s.get(fileNotificationMapNotifier).keys()],
+    root: s.get(rootWidgetProvider),
+    rootOfDescriptor: s.get(deviceDescriptorProvider)?.rootObj ?? null,
+  });
+
+  it.each([
+    ["the Id store", notificationWithIdMapProvider, FRAMES.object(7)],
+    ["the arrival-order store", notificationWithoutIdMapProvider, FRAMES.object(7)],
+    ["the navigation stack", rootWidgetProvider, FRAMES.descriptor(3)],
+    ["the descriptor store", deviceDescriptorProvider, FRAMES.descriptor(3)],
+    ["the multipart store", multipartNotificationWithIdMapProvider, FRAMES.multipartObject],
+    ["the file store", fileNotificationMapNotifier, FRAMES.fileData(0)],
+  ] as const)("on %s: the notification is filed whole, the failure is reported, the next one goes on", (_name, target, hex) => {
+    // The same two notifications filed in a store without the failing listener.
+    const reference = createAppStore();
+    for (const frame of [hex, FRAMES.ack]) reference.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(hexToBytes(frame), 1000));
+
+    let failing = true;
+    store.sub(target, () => {
+      if (!failing) return;
+      failing = false;
+      throw new Error("listener failed");
+    });
+    expect(() => file(hex)).toThrow();
+    file(FRAMES.ack);
+    expect(contents(store)).toEqual(contents(reference));
+  });
+});

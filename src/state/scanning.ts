@@ -3,6 +3,7 @@ import type { DiscoveredDevice, Subscription } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_ADVERTISED_SERVICE, bleServiceProvider } from "./ble";
 import { connectedDeviceNotifierProvider } from "./connection";
+import { logFailure } from "./logError";
 import { portsProvider } from "./portsProvider";
 import { serviceAtom } from "./service";
 
@@ -56,7 +57,9 @@ export class ScannedDevicesList {
       this.store.get(portsProvider).log(device.name);
     }
     if (this.stopTimer !== null) clearTimeout(this.stopTimer);
-    this.stopTimer = setTimeout(() => void this.pauseScan(), SCAN_DURATION_MS);
+    this.stopTimer = setTimeout(() => {
+      this.pauseScan().catch((error: unknown) => logFailure(this.store, "scan not stopped", error));
+    }, SCAN_DURATION_MS);
     this.cleanScan();
     await this.scanSubscription?.cancel();
     this.scanSubscription = this.store.get(bleServiceProvider).scanForDevices({

@@ -19,13 +19,21 @@ export const MeType = {
   },
 } as const;
 
-// Entry flag bits, in the order their fields follow the flags byte.
-const HAS_TEXT_ID = 0x01;
-const HAS_ICON = 0x02;
-const HAS_EVENT_ID = 0x04;
-const HAS_TARGET_ID = 0x08;
-const HAS_VARIABLE_ID = 0x10;
-const HAS_TEXT = 0x20;
+/** Menu entry flag bits, in the order their fields follow the flags byte. */
+export const MENU_ENTRY_FLAGS = {
+  textId: 0x01,
+  icon: 0x02,
+  eventId: 0x04,
+  targetId: 0x08,
+  variableId: 0x10,
+  text: 0x20,
+} as const;
+const HAS_TEXT_ID = MENU_ENTRY_FLAGS.textId;
+const HAS_ICON = MENU_ENTRY_FLAGS.icon;
+const HAS_EVENT_ID = MENU_ENTRY_FLAGS.eventId;
+const HAS_TARGET_ID = MENU_ENTRY_FLAGS.targetId;
+const HAS_VARIABLE_ID = MENU_ENTRY_FLAGS.variableId;
+const HAS_TEXT = MENU_ENTRY_FLAGS.text;
 
 /** One menu entry. Fields whose flag bit is clear are null; 0xFFFFFF stays a number here. */
 export class MenuObject {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ArgumentError, Id, NotImplementedError, ObjectType, OutOfRangeError, RequestIdentifier, hexToBytes } from "../../protocol";
 import { ObjectBuilder } from "../objectBuilder";
+import { decodeUtf8 } from "../utf8";
 import { Button } from "./button";
 import { Gauge } from "./gauge";
 import { GIFImage, JPGImage, PNGImage, SVGImage } from "./images";
@@ -214,6 +215,14 @@ describe("dialogs", () => {
   it("a password dialog's expected password is UTF-8 up to the last byte; 34 bytes cannot be decoded", () => {
     expect(decodeAs(`${PASSWORD_FIXED} C3 A9 31 00`, PasswordDialog).expectedPassword).toBe("é1");
     expect(() => decode(PASSWORD_FIXED)).toThrow(OutOfRangeError);
+  });
+
+  it("an expected password that is not UTF-8 fails the record without telling its bytes or length", () => {
+    // "s3cr", a byte that starts no UTF-8 sequence, "t"
+    const decoding = () => decode(`${PASSWORD_FIXED} 73 33 63 72 FF 74 00`);
+    expect(decoding).toThrow(new ArgumentError("Password dialog's expected password is not valid UTF-8"));
+    // Other texts still show where their bytes went wrong.
+    expect(() => decodeUtf8(hexToBytes("73 33 FF"), "Text string 4")).toThrow(new ArgumentError("Text string 4 is not valid UTF-8 (3 byte(s): 73 33 FF)"));
   });
 
   it("a popup dialog keeps its buttons as three parallel lists", () => {

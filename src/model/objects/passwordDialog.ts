@@ -49,7 +49,7 @@ export class PasswordDialog {
     const invalidEventId = readOptional24(d, c);
     const acceptTargetId = readOptional24(d, c);
     const rejectTargetId = readOptional24(d, c);
-    const expectedPassword = decodeUtf8(d.subarray(PASSWORD_START, d.length - 1), "Password dialog's expected password");
+    const expectedPassword = decodeUtf8(d.subarray(PASSWORD_START, d.length - 1), "Password dialog's expected password", { secret: true });
     return new PasswordDialog(
       b.id,
       b.timestamp,

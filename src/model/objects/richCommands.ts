@@ -66,6 +66,22 @@ function listEqual(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
 }
 
+/** The code byte of each rich content command. */
+export const RICH_COMMAND_CODES = {
+  END: 0,
+  SET_FONT: 1,
+  SET_FONT_SIZE: 2,
+  SET_TEXT_COLOR: 3,
+  SET_BACKGROUND_COLOR: 4,
+  SET_DRAWING_COLOR: 5,
+  SET_THICKNESS: 6,
+  SET_PEN_STYLE: 7,
+  TEXT_ID: 32,
+  STRING: 33,
+  OBJECT: 34,
+  LINE: 35,
+} as const satisfies Readonly<Record<RichCommands["kind"], number>>;
+
 /** Decoding, text forms and equality of `RichCommands`. */
 export const RichCommands = {
   /**
@@ -74,35 +90,35 @@ export const RichCommands = {
    */
   fromInt(code: number, record: Bytes, cursor: OffsetIndex): RichCommands {
     switch (code) {
-      case 0:
+      case RICH_COMMAND_CODES.END:
         return { kind: "END" };
-      case 1:
+      case RICH_COMMAND_CODES.SET_FONT:
         return { kind: "SET_FONT", fontType: fromUint16(record, cursor) };
-      case 2:
+      case RICH_COMMAND_CODES.SET_FONT_SIZE:
         return { kind: "SET_FONT_SIZE", fontSize: fromUint16(record, cursor) };
-      case 3:
+      case RICH_COMMAND_CODES.SET_TEXT_COLOR:
         return { kind: "SET_TEXT_COLOR", textColor: fromUint24(record, cursor) };
-      case 4:
+      case RICH_COMMAND_CODES.SET_BACKGROUND_COLOR:
         return { kind: "SET_BACKGROUND_COLOR", backgroundColor: fromUint24(record, cursor) };
-      case 5:
+      case RICH_COMMAND_CODES.SET_DRAWING_COLOR:
         return { kind: "SET_DRAWING_COLOR", drawingColor: fromUint24(record, cursor) };
-      case 6:
+      case RICH_COMMAND_CODES.SET_THICKNESS:
         return { kind: "SET_THICKNESS", thickness: fromUint8(record, cursor) };
-      case 7:
+      case RICH_COMMAND_CODES.SET_PEN_STYLE:
         return { kind: "SET_PEN_STYLE", penStyle: fromUint8(record, cursor) };
-      case 32: {
+      case RICH_COMMAND_CODES.TEXT_ID: {
         // x (2), y (2), text string number (3)
         const relativeXposition = fromUint16(record, cursor);
         const relativeYposition = fromUint16(record, cursor);
         return { kind: "TEXT_ID", relativeXposition, relativeYposition, textId: fromUint24(record, cursor) };
       }
-      case 33: {
+      case RICH_COMMAND_CODES.STRING: {
         // x (2), y (2), bytes up to a zero byte (consumed, not kept)
         const relativeXposition = fromUint16(record, cursor);
         const relativeYposition = fromUint16(record, cursor);
         return { kind: "STRING", relativeXposition, relativeYposition, string: readUpToZero(record, cursor, "Rich content STRING") };
       }
-      case 34: {
+      case RICH_COMMAND_CODES.OBJECT: {
         // x (2), y (2), width (2), height (2), object number (3)
         const relativeXposition = fromUint16(record, cursor);
         const relativeYposition = fromUint16(record, cursor);
@@ -111,7 +127,7 @@ export const RichCommands = {
         const objId = Id.fromInt(fromUint24(record, cursor), "OBJECT");
         return { kind: "OBJECT", relativeXposition, relativeYposition, relativeXscale, relativeYscale, objId };
       }
-      case 35: {
+      case RICH_COMMAND_CODES.LINE: {
         // nSeg (1), then nSeg points of x (2), y (2)
         const nSeg = fromUint8(record, cursor);
         const relativeXposition: number[] = [];

@@ -106,7 +106,7 @@ export function staticTextRecord(s: { textId?: number; variableId?: number }): B
 export type MenuEntry = { separator: true } | { textId?: number; icon?: number; eventId?: number; targetId?: number; variableId?: number; text?: string };
 
 /** Menu (3): entryCount, unused, textId, openEventId, closeEventId, entries. */
-export function menuRecord(textId: number, entries: readonly MenuEntry[]): Bytes {
+export function menuRecord(textId: number, entries: readonly MenuEntry[], events: { openEventId?: number; closeEventId?: number } = {}): Bytes {
   const encoded = entries.map((e) => {
     if ("separator" in e) return bytes(1);
     const fields: [number, number | undefined][] = [
@@ -130,7 +130,7 @@ export function menuRecord(textId: number, entries: readonly MenuEntry[]): Bytes
     }
     return bytes(0, flags, ...body);
   });
-  return bytes(u16(3), u16(entries.length), u24(0), u24(textId), u24(NONE), u24(NONE), ...encoded);
+  return bytes(u16(3), u16(entries.length), u24(0), u24(textId), u24(events.openEventId ?? NONE), u24(events.closeEventId ?? NONE), ...encoded);
 }
 
 /** Gauge (10), 53 bytes. */

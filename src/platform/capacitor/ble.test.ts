@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import type { AdapterStatus, StreamHandlers } from "../../ports";
 import { CapacitorBleStack, permissionGrantOf, statusOfInitializeError, toDiscoveredDevice } from "./ble";
+import { errorText } from "../../protocol";
 
 const plugin = vi.hoisted(() => ({
   BleClient: {
@@ -30,7 +31,7 @@ function recorder<T>() {
   const events: (string | T)[] = [];
   const handlers: StreamHandlers<T> = {
     next: (value) => events.push(value),
-    error: (error) => events.push("error: " + (error instanceof Error ? error.message : String(error))),
+    error: (error) => events.push("error: " + errorText(error)),
     done: () => events.push("done"),
   };
   return { events, handlers };

@@ -6,7 +6,7 @@ import type { ScanResult } from "@capacitor-community/bluetooth-le";
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
 import { errorText } from "../web/errors";
 import { onceSubscription, PluginBleStack } from "../web/pluginBleStack";
-import { canonicalUuid, uuidListToBytes } from "../web/uuid";
+import { canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
 export interface CapacitorBleOptions {
   readonly log: LogSink;
@@ -251,6 +251,9 @@ export class CapacitorBleStack extends PluginBleStack {
           await this.watchEnabledState();
           this.publish(status);
         } while (this.refreshAgain && this.monitoring);
+      } catch (error) {
+        // Callers do not wait for a reading: its failure ends here.
+        this.log("Bluetooth status not read: " + errorText(error));
       } finally {
         this.refreshing = null;
       }

@@ -14,16 +14,20 @@ export interface CapacitorPortSettings {
   readonly log?: LogSink;
 }
 
-function onAppResume(callback: () => void): () => void {
-  const handle = App.addListener("resume", callback);
-  return () => void handle.then((listener) => listener.remove());
+function onAppResume(log: LogSink): (callback: () => void) => () => void {
+  return (callback) => {
+    const handle = App.addListener("resume", callback);
+    return () => {
+      handle.then((listener) => listener.remove()).catch((error: unknown) => log("resume listener not removed: " + String(error)));
+    };
+  };
 }
 
 /** Every port of the Android app. */
 export function createCapacitorPorts(settings: CapacitorPortSettings = {}): AppPorts {
   const log: LogSink = settings.log ?? ((line) => console.log(line));
   return {
-    ble: new CapacitorBleStack({ log, onResume: onAppResume }),
+    ble: new CapacitorBleStack({ log, onResume: onAppResume(log) }),
     filePicker: new CapacitorFilePicker(),
     tempFiles: new CapacitorTempFiles(),
     shareSheet: new CapacitorShareSheet(),

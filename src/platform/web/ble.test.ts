@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdapterStatus, StreamHandlers } from "../../ports";
 import type { BluetoothAvailability } from "./ble";
 import { VYK_ADVERTISED_SERVICE_UUID, VYK_GATT_SERVICE_UUID, WebBleStack } from "./ble";
+import { errorText } from "../../protocol";
 
 const plugin = vi.hoisted(() => ({
   BleClient: { requestDevice: vi.fn(), write: vi.fn(), startNotifications: vi.fn(), connect: vi.fn(), disconnect: vi.fn() },
@@ -14,7 +15,7 @@ function recorder<T>() {
   const events: unknown[] = [];
   const handlers: StreamHandlers<T> = {
     next: (value) => events.push(value),
-    error: (error) => events.push("error: " + (error instanceof Error ? error.message : String(error))),
+    error: (error) => events.push("error: " + errorText(error)),
     done: () => events.push("done"),
   };
   return { events, handlers };

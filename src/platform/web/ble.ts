@@ -3,13 +3,12 @@
 import { BleClient } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
-import { VYK_ADVERTISED_SERVICE, VYK_GATT } from "../../state/ble";
+import { VYK_GATT } from "../../protocol/link";
 import { errorText } from "./errors";
 import { onceSubscription, PluginBleStack } from "./pluginBleStack";
-import { canonicalUuid, uuidListToBytes } from "./uuid";
+import { VYK_ADVERTISED_SERVICE_UUID, canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
-/** The 16-bit service identifier 0xFCD8 that VYK devices advertise, in its full form. */
-export const VYK_ADVERTISED_SERVICE_UUID = `0000${VYK_ADVERTISED_SERVICE.toString(16)}-0000-1000-8000-00805f9b34fb`;
+export { VYK_ADVERTISED_SERVICE_UUID };
 
 /** The GATT service that carries all VYK traffic. */
 export const VYK_GATT_SERVICE_UUID = VYK_GATT.service;

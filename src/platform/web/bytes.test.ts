@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { base64ToBytes, bytesToBase64, bytesToDataView, hexToBytes, valueToBytes } from "./bytes";
+import { hexToBytes } from "../../protocol/bytes";
+import { base64ToBytes, bytesToBase64, bytesToDataView, valueToBytes } from "./bytes";
 
 describe("valueToBytes", () => {
   it("takes only the bytes a DataView covers, not the whole buffer behind it", () => {

@@ -1,6 +1,8 @@
 // Conversions between the byte forms the plugins use (DataView, hex text,
 // base64 text) and the Uint8Array the app uses.
 
+import { hexToBytes } from "../../protocol/bytes";
+
 /**
  * The bytes of a notification value. The BLE plugin hands values over as a
  * DataView, but its Android bridge carries them as hex text and older releases
@@ -16,17 +18,6 @@ export function valueToBytes(value: unknown): Uint8Array {
   if (typeof value === "string") return hexToBytes(value);
   if (value === undefined || value === null) return new Uint8Array(0);
   throw new TypeError("unsupported notification value: " + Object.prototype.toString.call(value));
-}
-
-/** Bytes of hex text such as "0a1b" or "0a 1b"; spaces between bytes are allowed, anything else is an error. */
-export function hexToBytes(text: string): Uint8Array {
-  const hex = text.replace(/\s+/g, "");
-  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) {
-    throw new SyntaxError("invalid hex value: " + JSON.stringify(text.slice(0, 40)));
-  }
-  const bytes = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
 }
 
 /** A DataView over exactly the bytes of `bytes` (not the whole buffer behind it). */

@@ -74,7 +74,7 @@ export abstract class PluginBleStack implements BleStack {
       }
       emit("connected");
     };
-    void run();
+    run().catch((error: unknown) => this.log("connection updates failed: " + errorText(error)));
 
     return onceSubscription(async () => {
       ended = true;

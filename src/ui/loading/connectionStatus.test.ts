@@ -18,6 +18,11 @@ describe("connectionStatus", () => {
     expect(connectionStatus(state, en)).toEqual({ text, color });
   });
 
+  it("says a failed block request in red while the link is up, and the link's own state once it is down", () => {
+    expect(connectionStatus(ConnectionState.connected, en, "Write timed out")).toEqual({ text: "Error: Write timed out", color: "red" });
+    expect(connectionStatus(ConnectionState.disconnected("remote"), en, "Write timed out")).toEqual({ text: "Disconnected by remote", color: "red" });
+  });
+
   it("uses the app's language for the catalogue texts, but keeps the device's error text", () => {
     const de = catalogue("de");
     expect(connectionStatus(ConnectionState.disconnected("remote"), de).text).toBe("Getrennt durch Fernbedienung");

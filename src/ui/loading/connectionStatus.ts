@@ -7,11 +7,14 @@ export interface ConnectionStatus {
   readonly color: "black" | "orange" | "red";
 }
 
-/** What the loading page says about each state of the link. */
-export function connectionStatus(state: ConnectionState, l10n: Catalogue): ConnectionStatus {
+/**
+ * What the loading page says about each state of the link. While the link is up, a block
+ * request whose write failed (`failedRequest`, its error's text) is said instead.
+ */
+export function connectionStatus(state: ConnectionState, l10n: Catalogue, failedRequest: string | null = null): ConnectionStatus {
   switch (state.kind) {
     case "connected":
-      return { text: l10n.connectedDevice, color: "black" };
+      return failedRequest === null ? { text: l10n.connectedDevice, color: "black" } : { text: "Error: " + failedRequest, color: "red" };
     case "connecting":
       return { text: l10n.connectingDevice, color: "black" };
     case "disconnecting":

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytes, description, descriptorFrame, objectFrame, screenRecord, staticTextRecord, text, textFrame, u16, variableFrame } from "../../model/testing/frames";
 import { NotificationBle, type Bytes } from "../../protocol";
 import type { DiscoveredDevice } from "../../ports";
@@ -32,7 +32,10 @@ beforeEach(() => {
   render(<VykApp store={store} language="en" />);
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe("loading page", () => {
   it("empties the last device's progress, connects after the first frame, follows the bands and hands over to the first device page", async () => {
@@ -79,6 +82,64 @@ describe("loading page", () => {
     file(objectFrame(1, screenRecord(0, [{ objId: 2, x: 0, y: 0, w: 65535, h: 6553 }])));
     expect(routes()).toEqual(["/", "widget"]);
     expect(screen.getByTestId("screen-object").textContent).toBe("Hi");
+  });
+
+  // A failed subscription ends the link; a failed block request leaves it up, and the page stays.
+  it.each([
+    [
+      "a failed subscription",
+      async () => ble.notifications?.error?.(new Error("Characteristic not found")),
+      "Error: Characteristic not found",
+    ],
+    [
+      "a failed block request",
+      async () => {
+        ble.mtuAnswer?.resolve();
+        await answerWrite(0);
+        file(descriptorFrame({ objNum: 2, strNum: 2, varNum: 1, rootObj: 1 }));
+        await act(settle);
+        ble.writes[1]?.answer.reject(new Error("link lost"));
+      },
+      "Error: link lost",
+    ],
+  ])("%s shows its error in red instead of \"Connected device\"", async (_case, fail, text) => {
+    act(() => void Pages.push(store, { name: "loading", device: BOILER }));
+    await nextFrame();
+    ble.emit("AA:01", "connected");
+    await act(settle);
+    await fail();
+    await act(settle);
+    expect(statusLine().textContent).toBe(text);
+    expect(statusLine().dataset["color"]).toBe("red");
+    expect(routes()).toEqual(["/", "loading"]);
+  });
+
+  it("after 10 s without a new element says what is missing and asks again for it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const tick = () => act(() => vi.advanceTimersByTimeAsync(0));
+    act(() => void Pages.push(store, { name: "loading", device: BOILER }));
+    await nextFrame();
+    ble.emit("AA:01", "connected");
+    await tick();
+    ble.mtuAnswer?.resolve();
+    await tick();
+    ble.writes[0]?.answer.resolve();
+    file(descriptorFrame({ objNum: 0, strNum: 3, varNum: 0, rootObj: 1 }));
+    for (const i of [1, 2, 3]) {
+      await tick();
+      ble.writes[i]?.answer.resolve();
+    }
+    file(textFrame(1, bytes(text("Hi"), 0)));
+    await act(() => vi.advanceTimersByTimeAsync(9_999));
+    expect(screen.queryByTestId("loading-stall")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId("loading-stall-text").textContent).toBe("Waiting for 2 of 3 elements");
+    expect(statusLine().textContent).toBe("Connected device");
+
+    act(() => screen.getByTestId("loading-ask-again").click());
+    await tick();
+    expect(ble.writes.slice(4).map((w) => w.bytes)).toEqual(["00 03 00 00 00 01 00 00 00 00 01 00 00 02 00 01 FF FF FF"]);
+    expect(screen.queryByTestId("loading-stall")).toBeNull();
   });
 
   it("cancel disconnects without waiting and returns to the scanning page", async () => {

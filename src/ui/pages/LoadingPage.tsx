@@ -8,11 +8,14 @@ import {
   LOADING_STATUS_KEYS,
   LoadingSequence,
   loadingProgressProvider,
+  loadingRequestErrorProvider,
+  loadingStallProvider,
   notificationsWithIdCounterProvider,
   resetUserChangeStores,
   type LoadingProgress,
 } from "../../state";
-import { useAppStore, useL10n } from "../appContext";
+import { message } from "../../l10n";
+import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { useBackHandler } from "../back";
 import { useConnectionState } from "../device/page/content";
 import { AnimatedText } from "../loading/AnimatedText";
@@ -31,6 +34,7 @@ const NOTHING_YET: LoadingProgress = { progress: 0, textOffset: 0 };
 export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; readonly device: DiscoveredDevice }>) {
   const store = useAppStore();
   const l10n = useL10n();
+  const language = useLanguage();
   const { device } = entry.route;
   const root = useRef<HTMLDivElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
@@ -58,12 +62,18 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   }, [store, device, entry.key]);
 
   const cancel = useCallback(() => sequence?.cancel(), [sequence]);
+  const askAgain = useCallback(() => void sequence?.askAgain(), [sequence]);
   useBackHandler(entry.key, cancel);
 
   const current = useAtomValue(loadingProgressProvider);
+  const currentStall = useAtomValue(loadingStallProvider);
+  const failedRequest = useAtomValue(loadingRequestErrorProvider);
   // Until this page has opened its sequence, the store may still hold the last device's progress.
   const { progress, textOffset } = sequence === null ? NOTHING_YET : current;
-  const status = connectionStatus(useConnectionState(), l10n);
+  const connection = useConnectionState();
+  const status = connectionStatus(connection, l10n, sequence === null ? null : failedRequest);
+  // Asking again needs the link; once it is down, the status says so.
+  const stall = sequence !== null && connection.kind === "connected" ? currentStall : null;
 
   return (
     <Box ref={root} data-testid="loading-page" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", pb: "env(safe-area-inset-bottom, 0px)" }}>
@@ -92,6 +102,16 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
             sx={{ height: 4, bgcolor: AppColors.lightestBlue, "& .MuiLinearProgress-bar": { bgcolor: AppColors.blue } }}
           />
         </Box>
+        {stall !== null && (
+          <Box data-testid="loading-stall" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, px: 2 }}>
+            <Typography data-testid="loading-stall-text" aria-live="polite" sx={{ textAlign: "center" }}>
+              {message(language, "waitingForElements", { missing: stall.missing, total: stall.total })}
+            </Typography>
+            <Button variant="outlined" data-testid="loading-ask-again" onClick={askAgain} sx={{ color: AppColors.blue, borderColor: AppColors.blue, fontSize: 16, px: 2 }}>
+              {message(language, "askAgain")}
+            </Button>
+          </Box>
+        )}
         <Box sx={{ height: 20, flexShrink: 0 }} />
         <Button variant="text" data-testid="loading-cancel" onClick={cancel} sx={{ color: AppColors.blue, fontSize: 16, px: 2 }}>
           {l10n.cancel}

@@ -3,10 +3,10 @@ import { useAtomValue } from "jotai/react";
 import { useCallback, useEffect } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
-import { Pages, isScanningDevicesProvider, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
+import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
-import { FitText } from "./FitText";
+import { FillText } from "./FillText";
 
 /** The animated list of found devices and the scan button under it. */
 export function ScreenListWidget() {
@@ -17,7 +17,12 @@ export function ScreenListWidget() {
   const scanning = useAtomValue(isScanningDevicesProvider);
 
   // The scan lives as long as a device list is on screen.
-  useEffect(() => () => void scan.dispose(), [scan]);
+  useEffect(
+    () => () => {
+      scan.dispose().catch((error: unknown) => logFailure(store, "scan not stopped", error));
+    },
+    [scan, store],
+  );
 
   const pick = useCallback(
     async (device: DiscoveredDevice) => {
@@ -33,7 +38,9 @@ export function ScreenListWidget() {
 
   // startScan is called right in the click handler: the browser's device chooser
   // opens only while the page handles the user's gesture.
-  const toggleScan = () => void (scanning ? scan.pauseScan() : scan.startScan());
+  const toggleScan = () => {
+    (scanning ? scan.pauseScan() : scan.startScan()).catch((error: unknown) => logFailure(store, scanning ? "scan not stopped" : "scan not started", error));
+  };
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
@@ -45,7 +52,9 @@ export function ScreenListWidget() {
           <TransitionGroup component={null}>
             {devices.map((device, i) => (
               <Collapse key={device.id} component="li" sx={{ listStyle: "none" }}>
-                <BluetoothItemTileWidget device={device} index={i} onPick={(d) => void pick(d)} />
+                <BluetoothItemTileWidget device={device} index={i} onPick={(d) => {
+                    pick(d).catch((error: unknown) => logFailure(store, "device not opened", error));
+                  }} />
               </Collapse>
             ))}
           </TransitionGroup>
@@ -53,8 +62,8 @@ export function ScreenListWidget() {
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />
       <Button data-testid="scan-btn" variant="contained" fullWidth onClick={toggleScan} sx={{ flexShrink: 0 }}>
-        {/* One line on every phone: a long label is scaled down rather than wrapped. */}
-        <FitText sx={{ width: "100%" }}>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FitText>
+        {/* One line as wide as the button, in every language: the label's font follows. */}
+        <FillText>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FillText>
       </Button>
     </Box>
   );

@@ -21,6 +21,7 @@ import {
 import { useEffect, useState, type ReactNode } from "react";
 import type { AdapterStatus } from "../../ports";
 import { typeName, type SimulatedDevice, type SimulatorControl } from "../../sim";
+import { errorText } from "../../protocol";
 
 const ADAPTER_STATUSES: readonly AdapterStatus[] = ["ready", "poweredOff", "unauthorized", "locationServicesDisabled", "unsupported", "unknown"];
 
@@ -93,7 +94,7 @@ function PanelContent({ control, onClose }: { readonly control: SimulatorControl
       action();
       setProblem(null);
     } catch (error) {
-      setProblem(error instanceof Error ? error.message : String(error));
+      setProblem(errorText(error));
     }
   };
   const files = control.devices.flatMap((device) => device.receivedFiles.map((file) => ({ device, file })));

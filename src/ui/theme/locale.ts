@@ -1,4 +1,4 @@
-import type { Theme } from "@mui/material/styles";
+import type { Theme, ThemeOptions } from "@mui/material/styles";
 import { createTheme } from "@mui/material/styles";
 import { caES, deDE, enUS, esES, frFR, itIT, type Localization } from "@mui/material/locale";
 import {
@@ -61,5 +61,7 @@ export function localeBundle(language: Language): LocaleBundle {
 /** `theme` with the toolkit's texts of `language` merged in. */
 export function localizeTheme(theme: Theme, language: Language): Theme {
   const { muiLocale, pickersLocale } = localeBundle(language);
-  return createTheme(theme, muiLocale, pickersLocale);
+  // A theme is a set of theme options; said once here, the call's checking stays cheap.
+  const base: ThemeOptions = theme;
+  return createTheme(base, muiLocale, pickersLocale);
 }

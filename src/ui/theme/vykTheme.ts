@@ -135,7 +135,9 @@ function pickerPalette(outer: Theme): ThemeOptions["palette"] {
 }
 
 function pickerTheme(outer: Theme, textButton: CSSProperties, caretColor: string): Theme {
-  return createTheme(outer, {
+  // A theme is a set of theme options; said once here, the call's checking stays cheap.
+  const base: ThemeOptions = outer;
+  return createTheme(base, {
     palette: pickerPalette(outer),
     components: {
       MuiButton: { styleOverrides: { text: { color: blue, ...textButton } } },

@@ -78,7 +78,7 @@ function useValueText(variable: Variable): string {
  */
 export const GaugeView = memo(function GaugeView({ gauge, width, height, fillWidth, fillHeight }: GaugeViewProps) {
   const variable = useVariable(gauge.variableId);
-  if (variable === undefined) throw DevicePageError.missingVariable(gauge.variableId, `the gauge ${gauge.id.getOriginalId()}`);
+  if (variable === undefined) throw DevicePageError.missingVariable(gauge.variableId, { kind: "gauge", object: gauge.id.getOriginalId() });
   return <GaugeDrawing gauge={gauge} variable={variable} width={width} height={height} fillWidth={fillWidth} fillHeight={fillHeight} />;
 });
 

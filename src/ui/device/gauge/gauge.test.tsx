@@ -124,6 +124,6 @@ describe("gauge view", () => {
   it("fails the page when its variable does not exist", () => {
     device.object(20, gauge(9));
     device.render(<Placed number={20} />);
-    expect(screen.getByTestId("page-failure").textContent).toBe("Variable 9 does not exist (named by the gauge 20)");
+    expect(screen.getByTestId("page-failure").textContent).toBe("Variable 9 does not exist (named by gauge 20)");
   });
 });

@@ -42,5 +42,5 @@ export function MenuBody({ menu, page }: MenuBodyProps) {
 
 /** A separator entry: one line of 1.5 pixels. */
 const MenuSeparator = memo(function MenuSeparator() {
-  return <Divider component="li" data-menu-separator sx={{ borderBottomWidth: 1.5, my: "7px" }} />;
+  return <Divider component="li" data-menu-separator sx={{ border: 0, height: 1.5, bgcolor: "divider", my: "7px" }} />;
 });

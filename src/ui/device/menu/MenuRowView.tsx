@@ -2,7 +2,8 @@ import { Box, ListItem, ListItemButton, ListItemText } from "@mui/material";
 import { memo, useRef, type ReactNode } from "react";
 import { isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
-import { BACK_TARGET, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
+import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
+import { logUnexpected } from "../../../state";
 import { useAppStore, useLanguage } from "../../appContext";
 import { useObject, useTextString, useTextStringById, useTextStrings, useVariable } from "../hooks";
 import { BuiltinIcon } from "../icons/BuiltinIcon";
@@ -40,7 +41,7 @@ export const MenuRowView = memo(function MenuRowView({ menu, entry, index, pageK
   const what = entryName(index, menu.id.getOriginalId());
   let row: MenuRow;
   try {
-    row = buildMenuRow(entry, { titleText, iconObject, variable, unitsText, textStrings, language }, what);
+    row = buildMenuRow(entry, { titleText, iconObject, variable, unitsText, textStrings, language }, what, { kind: "menuEntry", entry: index, menu: menu.id.getOriginalId() });
   } catch (error) {
     // A bad entry costs its row only; anything else (a missing element) fails the page.
     if (error instanceof ArgumentError) return <MenuPlaceholderRow message={`${what}: ${error.message}`} />;
@@ -71,22 +72,29 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
     );
   }
   const onTap = async () => {
-    if (busy.current) return;
+    // A page whose back has begun takes no more taps.
+    if (busy.current || !canPageAct(store, pageKey)) return;
     busy.current = true;
     try {
       // The event carries the menu's Id, not the entry's; it is written before anything else happens.
       await sendObjectEvent(store, menu, eventNumber(entry.eventId));
       if (entry.targetId === null) return;
-      // The back target leaves without the menu's close event.
+      // The back target leaves without the menu's close event. Both ways do nothing if a
+      // back of the page began while the event was on its way.
       if (entry.targetId === BACK_TARGET) goBack(store, pageKey);
-      else await navigateToElement(store, Id.fromInt(entry.targetId, "OBJECT"));
+      else await navigateToElement(store, Id.fromInt(entry.targetId, "OBJECT"), pageKey);
     } finally {
       busy.current = false;
     }
   };
   return (
     <ListItem data-menu-entry disablePadding>
-      <ListItemButton onClick={() => void onTap()} sx={{ minHeight: 56 }}>
+      <ListItemButton
+        onClick={() => {
+          onTap().catch((error: unknown) => logUnexpected(store, "menu entry failed", error));
+        }}
+        sx={{ minHeight: 56 }}
+      >
         {body}
       </ListItemButton>
     </ListItem>

@@ -4,7 +4,6 @@
 import type { Language } from "../../../l10n";
 import { ArgumentError } from "../../../protocol";
 import {
-  UnknownIconError,
   decodeUtf8,
   hasBuiltinIcon,
   isBuiltinIconCode,
@@ -17,7 +16,7 @@ import {
 } from "../../../model";
 import { getText } from "../../../model/valueText";
 import type { TextStringMap } from "../../../state";
-import { DevicePageError } from "../errors";
+import { DevicePageError, type ProblemOwner } from "../errors";
 import { deviceText } from "../objects/deviceText";
 
 /** The message of an entry that leads somewhere and edits a variable at once. */
@@ -51,26 +50,26 @@ export interface MenuRowLookups {
 }
 
 /** Works out the row of a standard entry, in the order its parts are built: icon, title, trailing value. */
-export function buildMenuRow(entry: MenuObject, at: MenuRowLookups, what: string): MenuRow {
-  const icon = entry.icon === null ? null : rowIcon(entry.icon, at.iconObject, what);
-  const title = rowTitle(entry, at.titleText, what);
-  const value = entry.variableId === null ? null : rowValue(entry, entry.variableId, at, what);
+export function buildMenuRow(entry: MenuObject, at: MenuRowLookups, what: string, owner: ProblemOwner | null = null): MenuRow {
+  const icon = entry.icon === null ? null : rowIcon(entry.icon, at.iconObject, owner);
+  const title = rowTitle(entry, at.titleText, what, owner);
+  const value = entry.variableId === null ? null : rowValue(entry, entry.variableId, at, owner);
   return { icon, title, value, tappable: entry.eventId !== null || entry.targetId !== null };
 }
 
-function rowIcon(icon: number, object: VYKObject | undefined, what: string): MenuRowIcon {
+function rowIcon(icon: number, object: VYKObject | undefined, owner: ProblemOwner | null): MenuRowIcon {
   if (isBuiltinIconCode(icon)) {
-    if (!hasBuiltinIcon(icon)) throw DevicePageError.wrap(`The icon of ${what}`, new UnknownIconError(icon));
+    if (!hasBuiltinIcon(icon)) throw DevicePageError.iconNotInTable(icon, owner);
     return { kind: "builtin", code: icon };
   }
-  if (object === undefined) throw DevicePageError.missingObject(icon, `the icon of ${what}`);
+  if (object === undefined) throw DevicePageError.missingObject(icon, owner);
   if (object.type === "SVGIMAGE" || object.type === "IMAGEFROMNETWORK") return { kind: "object", object };
   throw new ArgumentError(`Object ${icon} (${object.type}) cannot be a menu icon: only SVG and network images can`);
 }
 
-function rowTitle(entry: MenuObject, titleText: TextString | undefined, what: string): string {
+function rowTitle(entry: MenuObject, titleText: TextString | undefined, what: string, owner: ProblemOwner | null): string {
   if (entry.textId !== null) {
-    if (titleText === undefined) throw DevicePageError.missingTextString(entry.textId, what);
+    if (titleText === undefined) throw DevicePageError.missingTextString(entry.textId, owner);
     return titleText.string;
   }
   if (entry.text !== null) {
@@ -80,9 +79,9 @@ function rowTitle(entry: MenuObject, titleText: TextString | undefined, what: st
   return "";
 }
 
-function rowValue(entry: MenuObject, variableId: number, at: MenuRowLookups, what: string): MenuRowValue {
+function rowValue(entry: MenuObject, variableId: number, at: MenuRowLookups, owner: ProblemOwner | null): MenuRowValue {
   const variable = at.variable;
-  if (variable === undefined) throw DevicePageError.missingVariable(variableId, what);
+  if (variable === undefined) throw DevicePageError.missingVariable(variableId, owner);
   if (variable.rights.canWrite()) {
     if (entry.targetId !== null) throw new ArgumentError(WRITABLE_WITH_TARGET);
     return { kind: "writable", variable, text: getText(variable, at) };

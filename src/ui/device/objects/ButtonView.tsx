@@ -1,9 +1,9 @@
 import { Box, ButtonBase } from "@mui/material";
 import { useAtomValue } from "jotai/react";
 import { memo, type ReactNode } from "react";
-import { UnknownIconError, hasBuiltinIcon, isBuiltinIconCode, type Button, type VYKObject } from "../../../model";
+import { hasBuiltinIcon, isBuiltinIconCode, type Button, type VYKObject } from "../../../model";
 import { Id } from "../../../protocol";
-import { deviceSizeProvider } from "../../../state";
+import { deviceSizeProvider, logUnexpected } from "../../../state";
 import { BACK_TARGET, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
 import { useAppStore } from "../../appContext";
 import { getTextStyle, toColor } from "../../theme";
@@ -50,7 +50,7 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   const iconObject = useObject(button.icon !== null && !isBuiltinIconCode(button.icon) ? button.icon : null);
   const deviceSize = useAtomValue(deviceSizeProvider);
 
-  const what = `button ${button.id.getOriginalId()}`;
+  const owner = { kind: "button", object: button.id.getOriginalId() } as const;
   // A missing string gives an empty label; no textId gives no label at all.
   const label = button.textId === null ? null : deviceText(labelString?.string ?? "");
   const placement = buttonPlacement(button.alignment);
@@ -59,11 +59,11 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   let icon: ReactNode = null;
   if (button.icon !== null) {
     if (isBuiltinIconCode(button.icon)) {
-      if (!hasBuiltinIcon(button.icon)) throw DevicePageError.wrap(`The icon of ${what}`, new UnknownIconError(button.icon));
+      if (!hasBuiltinIcon(button.icon)) throw DevicePageError.iconNotInTable(button.icon, owner);
       // Tinted in the text colour, drawn at fontSize / 12 of its size about its centre.
       icon = <BuiltinIcon code={button.icon} color={textStyle.color} scale={button.fontSize / 12} />;
     } else {
-      if (iconObject === undefined) throw DevicePageError.missingObject(button.icon, `the icon of ${what}`);
+      if (iconObject === undefined) throw DevicePageError.missingObject(button.icon, owner);
       icon = <ButtonIconObject object={iconObject} widthHint={deviceSize?.width ?? 0} heightHint={deviceSize?.height ?? 0} textStyle={textStyle} />;
     }
   }
@@ -96,7 +96,8 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   }
 
   const onClick = async () => {
-    // The event is not waited for: the write queue keeps it ahead of anything the target sends.
+    // The event is not waited for: the write queue keeps it ahead of anything the target sends,
+    // and a failed write is logged by sendObjectEvent itself.
     void sendObjectEvent(store, button, button.eventId);
     if (button.targetId === null) return;
     if (button.targetId === BACK_TARGET) goBack(store, pageKey);
@@ -106,7 +107,9 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   return (
     <ButtonBase
       data-object-type="BUTTON"
-      onClick={() => void onClick()}
+      onClick={() => {
+        onClick().catch((error: unknown) => logUnexpected(store, "button failed", error));
+      }}
       sx={{
         boxSizing: "border-box",
         width: fillWidth ? "100%" : "auto",
@@ -146,7 +149,17 @@ function ButtonIconObject({ object, widthHint, heightHint, textStyle }: ButtonIc
     case "JPGIMAGE":
     case "GIFIMAGE":
       return <RasterImageView object={object} fillWidth={false} fillHeight={false} />;
-    default:
+    case "SCREEN":
+    case "MENU":
+    case "BUTTON":
+    case "STATICTEXT":
+    case "LINE":
+    case "GAUGE":
+    case "RICHCONTENT":
+    case "POPUPDIALOG":
+    case "LOCKDIALOG":
+    case "PASSWORDDIALOG":
+    case "UNKNOWNOBJECT":
       return (
         <Box component="span" sx={{ ...textStyle, whiteSpace: "pre" }}>
           {" "}

@@ -1,6 +1,9 @@
 import { Box } from "@mui/material";
 import { memo } from "react";
 
+/** Blue grey 700 (0xFF455A64): the placeholder of what the app cannot show. */
+export const PLACEHOLDER_COLOR = "#455A64";
+
 export interface PlaceholderFigureProps {
   readonly color: string;
   readonly strokeWidth: number;
@@ -13,11 +16,13 @@ export interface PlaceholderFigureProps {
   readonly fillHeight: boolean;
   /** What the figure stands for, for assistive technology and for whoever inspects the page. */
   readonly label: string;
+  /** Shown in the middle of the figure, as far as it fits. */
+  readonly caption?: string;
 }
 
 /** The placeholder figure: a rectangle with its two diagonals. */
 export const PlaceholderFigure = memo(function PlaceholderFigure(props: PlaceholderFigureProps) {
-  const { color, strokeWidth, fallbackWidth, fallbackHeight, fillWidth, fillHeight, label } = props;
+  const { color, strokeWidth, fallbackWidth, fallbackHeight, fillWidth, fillHeight, label, caption } = props;
   return (
     <Box
       role="img"
@@ -30,12 +35,35 @@ export const PlaceholderFigure = memo(function PlaceholderFigure(props: Placehol
         height: fillHeight ? "100%" : fallbackHeight,
         border: `${strokeWidth}px solid ${color}`,
         flexShrink: 0,
+        overflow: "hidden",
       }}
     >
       <svg width="100%" height="100%" style={{ position: "absolute", inset: 0, display: "block" }} aria-hidden="true">
         <line x1="0" y1="0" x2="100%" y2="100%" stroke={color} strokeWidth={strokeWidth} />
         <line x1="100%" y1="0" x2="0" y2="100%" stroke={color} strokeWidth={strokeWidth} />
       </svg>
+      {caption !== undefined && (
+        <Box aria-hidden="true" sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", p: "2px" }}>
+          <Box
+            component="span"
+            sx={{
+              maxWidth: "100%",
+              maxHeight: "100%",
+              overflow: "hidden",
+              px: "4px",
+              borderRadius: "3px",
+              bgcolor: "rgba(255, 255, 255, 0.9)",
+              color,
+              fontSize: 11,
+              lineHeight: 1.3,
+              textAlign: "center",
+              overflowWrap: "anywhere",
+            }}
+          >
+            {caption}
+          </Box>
+        </Box>
+      )}
     </Box>
   );
 });

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
-import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useRemeasure } from "../../useRemeasure";
 
 /** Where the content sits along the row: start, centre or end. */
 export type Placement = "start" | "center" | "end";
@@ -24,23 +25,16 @@ export function ScaleDown({ children, placement, fillWidth, fillHeight }: ScaleD
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
 
-  useLayoutEffect(() => {
+  const measure = useCallback(() => {
     const o = outer.current;
     const i = inner.current;
     if (o === null || i === null) return;
-    const measure = () => {
-      // offsetWidth and offsetHeight ignore the transform: they are the natural size.
-      const ratio = (space: number, natural: number) => (natural > 0 ? space / natural : 1);
-      const next = Math.min(1, fillWidth ? ratio(o.clientWidth, i.offsetWidth) : 1, fillHeight ? ratio(o.clientHeight, i.offsetHeight) : 1);
-      setScale(Math.max(0, next));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(o);
-    observer.observe(i);
-    return () => observer.disconnect();
+    // offsetWidth and offsetHeight ignore the transform: they are the natural size.
+    const ratio = (space: number, natural: number) => (natural > 0 ? space / natural : 1);
+    const next = Math.min(1, fillWidth ? ratio(o.clientWidth, i.offsetWidth) : 1, fillHeight ? ratio(o.clientHeight, i.offsetHeight) : 1);
+    setScale(Math.max(0, next));
   }, [fillWidth, fillHeight]);
+  useRemeasure(outer, inner, measure);
 
   return (
     <Box

@@ -2,7 +2,7 @@ import { Box } from "@mui/material";
 import { memo, type CSSProperties } from "react";
 import type { StaticText, Variable } from "../../../model";
 import { getString } from "../../../model/valueText";
-import { VariableType, getIntFromBitIntegerType, hex } from "../../../protocol";
+import { VariableType, getIntFromBitIntegerType } from "../../../protocol";
 import { AppColors, getTextStyle, toColor } from "../../theme";
 import { DevicePageError } from "../errors";
 import { useTextString, useVariable } from "../hooks";
@@ -67,18 +67,19 @@ export interface StaticTextViewProps {
 export const StaticTextView = memo(function StaticTextView({ object, fillWidth, fillHeight }: StaticTextViewProps) {
   const textString = useTextString(object.textId);
   const variable = useVariable(object.variableId);
-  const what = `static text ${object.id.getOriginalId()}`;
+  const number = object.id.getOriginalId();
+  const owner = { kind: "staticText", object: number } as const;
 
   const position = staticTextPosition(object.alignment);
-  if (position === null) throw new DevicePageError(`The ${what} has no text alignment ${hex(object.alignment)}`);
+  if (position === null) throw DevicePageError.noTextAlignment(number, object.alignment);
 
   let text: string;
   if (object.variableId !== null) {
-    if (variable === undefined) throw DevicePageError.missingVariable(object.variableId, `the ${what}`);
+    if (variable === undefined) throw DevicePageError.missingVariable(object.variableId, owner);
     try {
       text = staticVariableText(variable);
     } catch (error) {
-      throw DevicePageError.wrap(`The value of variable ${object.variableId} in the ${what}`, error);
+      throw DevicePageError.unreadableValue(object.variableId, error, owner);
     }
   } else {
     text = textString?.string ?? "";

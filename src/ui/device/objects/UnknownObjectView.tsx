@@ -1,8 +1,7 @@
 import { memo } from "react";
-import { PlaceholderFigure } from "./PlaceholderFigure";
+import { PLACEHOLDER_COLOR, PlaceholderFigure } from "./PlaceholderFigure";
 
-// Blue grey 700 (0xFF455A64), line width 2, 400 × 400 where the box leaves the size free.
-const UNKNOWN_COLOR = "#455A64";
+// Line width 2, 400 × 400 where the box leaves the size free.
 const UNKNOWN_SIZE = 400;
 
 export interface UnknownObjectViewProps {
@@ -14,7 +13,7 @@ export interface UnknownObjectViewProps {
 export const UnknownObjectView = memo(function UnknownObjectView({ fillWidth, fillHeight }: UnknownObjectViewProps) {
   return (
     <PlaceholderFigure
-      color={UNKNOWN_COLOR}
+      color={PLACEHOLDER_COLOR}
       strokeWidth={2}
       fallbackWidth={UNKNOWN_SIZE}
       fallbackHeight={UNKNOWN_SIZE}

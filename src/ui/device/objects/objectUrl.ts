@@ -1,8 +1,6 @@
 import { useEffect, useState } from "react";
+import { MAX_IMAGE_BYTES } from "../../../model";
 import type { Bytes } from "../../../protocol";
-
-/** Images larger than this are not shown: no device sends one that big over BLE on purpose. */
-export const MAX_IMAGE_BYTES = 1024 * 1024;
 
 /**
  * A blob: URL of the bytes, for an <img>: device pictures (SVG included) are only ever shown

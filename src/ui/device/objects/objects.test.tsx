@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isSimpleObject } from "../../../model";
-import { gaugeRecord, lineRecord } from "../../../model/testing/frames";
+import { gaugeRecord, imageRecord as imageRecordOf, lineRecord } from "../../../model/testing/frames";
 import { rootWidgetProvider } from "../../../state";
 import { Id } from "../../../protocol";
 import { useObject } from "../hooks";
@@ -269,7 +269,7 @@ describe("SVG image", () => {
   // Script, outside reference and a marker element: none of it may reach the page's DOM.
   const HOSTILE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>parent.hacked = 1</script><image href="https://tracker.example/p.png"/><circle id="device-circle" r="5"/></svg>';
 
-  it("is shown only as an <img> of a blob: URL holding the document's bytes", async () => {
+  it("is shown only as an <img> of a blob: URL holding the document, its root set to stretch to the box", async () => {
     device.object(20, records.svg(HOSTILE));
     device.render(<Placed number={20} />);
     await settle();
@@ -279,7 +279,8 @@ describe("SVG image", () => {
     expect(src).toMatch(/^blob:/);
     const blob = blobs.blobs.get(src)!;
     expect(blob.type).toBe("image/svg+xml");
-    expect(await blob.text()).toBe(HOSTILE);
+    // The same document, but for the root's preserveAspectRatio: the box is filled on both sides.
+    expect(await blob.text()).toBe(HOSTILE.replace('viewBox="0 0 10 10"', 'viewBox="0 0 10 10" preserveAspectRatio="none"'));
   });
 
   it("revokes its URL when it goes away", async () => {
@@ -320,17 +321,20 @@ describe("SVG image", () => {
 
 describe("network image", () => {
   it.each([
-    ["https://example.com/pump.svg", "svg"],
-    ["https://example.com/pump.SVG", "raster"],
-    ["https://example.com/pump.png", "raster"],
-    ["https://example.com/pump.svg?v=2", "raster"],
-  ])("%s is fetched as %s, without a referrer", (address, kind) => {
+    ["https://example.com/pump.svg", "svg", "#svgView(preserveAspectRatio(none))"],
+    ["https://example.com/pump.SVG", "raster", ""],
+    ["https://example.com/pump.png", "raster", ""],
+    ["https://example.com/pump.svg?v=2", "raster", ""],
+  ])("%s is fetched as %s, without a referrer", (address, kind, fragment) => {
     device.object(20, records.networkImage(address));
     device.render(<Placed number={20} />);
     const box = document.querySelector<HTMLElement>("[data-image=network]")!;
     expect(box.getAttribute("data-kind")).toBe(kind);
     const img = box.querySelector("img")!;
-    expect(img.getAttribute("src")).toBe(address);
+    // What is fetched is the address; an SVG's fragment only asks for the fit (stretched to a box fixed on both sides).
+    const src = img.getAttribute("src")!;
+    expect(src.slice(0, src.length - fragment.length)).toBe(address);
+    expect(src.slice(src.length - fragment.length)).toBe(fragment);
     expect(img.getAttribute("referrerpolicy")).toBe("no-referrer");
   });
 
@@ -340,11 +344,124 @@ describe("network image", () => {
     expect(document.querySelector("[data-image=network] img")).toBeNull();
   });
 
+  it.each([
+    ["http://example.com/pump.png", "addressRefused", "Image address refused: only https is allowed"],
+    ["data:image/svg+xml,<svg/>", "addressRefused", "Image address refused: only https is allowed"],
+    ["pump.png", "addressUnreadable", "Image address cannot be read"],
+  ])("does not fetch %s and says why", (address, kind, says) => {
+    device.object(20, records.networkImage(address));
+    device.render(<Placed number={20} />);
+    expect(document.querySelector("[data-image=network] img")).toBeNull();
+    const missing = document.querySelector("[data-image=network] [data-missing-image]")!;
+    expect([missing.getAttribute("data-missing-image"), missing.textContent]).toEqual([kind, says]);
+  });
+
+  it("stays out of sight until loaded, shows a picture within the budget and says why for one too large or failed", () => {
+    device.object(20, records.networkImage("https://example.com/a.png"));
+    device.object(21, records.networkImage("https://example.com/b.png"));
+    device.object(22, records.networkImage("https://example.com/c.png"));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={21} />
+        <Placed number={22} />
+      </>,
+    );
+    const [a, b, c] = [...document.querySelectorAll<HTMLImageElement>("[data-image=network] img")];
+    expect([a, b, c].map((img) => img!.style.visibility)).toEqual(["hidden", "hidden", "hidden"]);
+    const loaded = (img: HTMLImageElement, width: number, height: number) => {
+      Object.defineProperties(img, { naturalWidth: { value: width }, naturalHeight: { value: height } });
+      fireEvent.load(img);
+    };
+    loaded(a!, 640, 480);
+    loaded(b!, 16000, 16000);
+    fireEvent.error(c!);
+    const boxes = [...document.querySelectorAll("[data-image=network]")];
+    expect(boxes[0]!.querySelector("img")!.style.visibility).toBe("");
+    expect(boxes.slice(1).map((box) => [box.querySelector("img"), box.querySelector("[data-missing-image]")?.textContent])).toEqual([
+      [null, "Image too large: 16000 × 16000 pixels"],
+      [null, "Image failed to load"],
+    ]);
+  });
+
   it("sits in a box of exactly the hinted size: width 0 hides it", () => {
     device.object(20, records.networkImage("https://example.com/a.png"));
     device.render(<Placed number={20} width={0} height={60} />);
     const box = document.querySelector<HTMLElement>("[data-image=network]")!;
     expect([box.style.width, box.style.height]).toEqual(["0px", "60px"]);
+  });
+});
+
+describe("pictures that are not drawn", () => {
+  const be32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+  // PNG signature and IHDR chunk (length 13, "IHDR", width, height, depth, colour type, 3 methods): all the header a size needs.
+  const pngHeader = (width: number, height: number) =>
+    bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), [0x49, 0x48, 0x44, 0x52], be32(width), be32(height), 8, 6, 0, 0, 0);
+  const PNG = 9;
+  const svgText = (root: string) => `<svg xmlns="http://www.w3.org/2000/svg" ${root}><rect width="10" height="10"/></svg>`;
+  const placeholder = () => {
+    const missing = document.querySelector("[data-missing-image]");
+    return missing === null ? null : { kind: missing.getAttribute("data-missing-image"), says: missing.textContent, label: missing.querySelector("[role=img]")!.getAttribute("aria-label") };
+  };
+
+  it.each([
+    ["a PNG of 16000 x 16000", imageRecordOf(PNG, pngHeader(16000, 16000)), { kind: "tooManyPixels", says: "Image too large: 16000 × 16000 pixels" }],
+    ["a PNG whose header is cut short", imageRecordOf(PNG, pngHeader(10, 10).slice(0, 20)), { kind: "unreadable", says: "Image cannot be read" }],
+    ["a picture in a format the app does not measure", imageRecordOf(PNG, bytes([0x42, 0x4d], new Array(60).fill(0))), { kind: "unreadable", says: "Image cannot be read" }],
+    ["a file over 1 MB", imageRecordOf(PNG, bytes(pngHeader(10, 10), new Uint8Array(1024 * 1024))), { kind: "tooManyBytes", says: "Image file too large: 1025 KB" }],
+    ["an SVG declaring 16000 x 16000 pixels", records.svg(svgText('width="16000" height="16000"')), { kind: "tooManyPixels", says: "Image too large: 16000 × 16000 pixels" }],
+    ["an SVG declaring a width and, by its view box, a height too large", records.svg(svgText('width="20000" viewBox="0 0 1 1"')), { kind: "tooManyPixels", says: "Image too large: 20000 × 20000 pixels" }],
+    ["an SVG document that is not well-formed", records.svg('<svg xmlns="http://www.w3.org/2000/svg"><rect></svg>'), { kind: "unreadable", says: "Image cannot be read" }],
+    ["an XML document that is not SVG", records.svg("<html><body/></html>"), { kind: "unreadable", says: "Image cannot be read" }],
+    ["an SVG that is not UTF-8", bytes(records.svg("<svg>"), 0xff, 0xfe), { kind: "unreadable", says: "Image cannot be read" }],
+  ])("%s: the placeholder says why, and nothing is handed to the decoder", async (_name, record, expected) => {
+    device.object(20, record);
+    device.render(<Placed number={20} />);
+    await settle();
+    expect(placeholder()).toEqual({ ...expected, label: expected.says });
+    expect(document.querySelector("img")).toBeNull();
+    expect(blobs.blobs.size).toBe(0);
+  });
+
+  it("draws a PNG within the budget", async () => {
+    device.object(20, imageRecordOf(PNG, pngHeader(4096, 4096)));
+    device.render(<Placed number={20} />);
+    await settle();
+    expect(placeholder()).toBeNull();
+    expect(document.querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
+  });
+
+  it("shows the placeholder when the browser cannot decode a picture after all", async () => {
+    device.object(20, imageRecordOf(PNG, pngHeader(10, 10)));
+    device.render(<Placed number={20} />);
+    await settle();
+    fireEvent.error(document.querySelector("img")!);
+    expect(placeholder()).toMatchObject({ kind: "unreadable" });
+  });
+
+  it("says why in the app's language", async () => {
+    device.object(20, imageRecordOf(PNG, pngHeader(16000, 12000)));
+    device.render(<Placed number={20} />, "de");
+    await settle();
+    expect(placeholder()?.says).toBe("Bild zu groß: 16000 × 12000 Pixel");
+  });
+});
+
+describe("SVG fit", () => {
+  it.each([
+    ["both hints: stretched to the box", 412, 172, "none"],
+    ["no hints: stretched to the box", 0, 0, "none"],
+    ["a width hint only: its proportions kept, top left", 100, 0, "xMinYMin meet"],
+    ["a height hint only: its proportions kept, top left", 0, 50, "xMinYMin meet"],
+  ])("%s", async (_name, width, height, preserveAspectRatio) => {
+    // A device value for the root's fit is replaced: the box decides.
+    device.object(20, records.svg('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" preserveAspectRatio="xMidYMid slice"><rect width="10" height="10"/></svg>'));
+    device.render(<Placed number={20} width={width} height={height} />);
+    await settle();
+    const blob = blobs.blobs.get(document.querySelector("img")!.getAttribute("src")!)!;
+    const root = new DOMParser().parseFromString(await blob.text(), "image/svg+xml").documentElement;
+    expect(root.getAttribute("preserveAspectRatio")).toBe(preserveAspectRatio);
+    expect(root.getAttribute("viewBox")).toBe("0 0 10 10");
   });
 });
 

@@ -1,10 +1,11 @@
 import { useAtomValue } from "jotai/react";
-import { useCallback, useEffect, useRef, type RefObject } from "react";
+import { useCallback, useEffect, type RefObject } from "react";
 import { isLayoutObject, type Menu } from "../../../model";
 import { Id } from "../../../protocol";
-import { deviceSizeProvider, exitDevice, goBack, objectsProvider, sendObjectEvent, textStringProvider } from "../../../state";
+import { deviceSizeProvider, exitDevice, goBackWithEvent, logUnexpected, objectsProvider, textStringProvider } from "../../../state";
 import { useAppStore } from "../../appContext";
 import type { DevicePage } from "../contract";
+import type { PageProblem } from "../errors";
 import { MenuBody } from "../menu/MenuBody";
 import { ScreenBody } from "../screen/ScreenBody";
 import { ContentFailure, useContent } from "./content";
@@ -22,16 +23,13 @@ export interface DevicePageContentProps {
 /** Back and close of a device page; a menu sends its close event (and waits for it) before going back. */
 function usePageActions(page: DevicePage, menu: Menu | null) {
   const store = useAppStore();
-  const leaving = useRef(false);
   const canGoBack = page.objectIds.length > 1;
   const onBack = useCallback(() => {
-    // One back per page: a second tap while the close event is on its way does nothing.
-    if (!canGoBack || leaving.current) return;
-    leaving.current = true;
-    void (async () => {
-      if (menu !== null) await sendObjectEvent(store, menu, menu.closeEventId);
-      goBack(store, page.pageKey);
-    })();
+    if (!canGoBack) return;
+    // The page leaves once: a second back while the close event is on its way does nothing.
+    goBackWithEvent(store, page.pageKey, menu === null ? null : { object: menu, eventNumber: menu.closeEventId }).catch((error: unknown) =>
+      logUnexpected(store, "back failed", error),
+    );
   }, [store, page.pageKey, canGoBack, menu]);
   const onExit = useCallback(() => exitDevice(store), [store]);
   return { canGoBack, onBack, onExit };
@@ -55,9 +53,9 @@ export function DevicePageContent({ page, backAction }: DevicePageContentProps) 
     };
   }, [backAction, actions.onBack]);
 
-  const failed = (message: string) => (
+  const failed = (problem: PageProblem) => (
     <DevicePageFrame title={null} {...actions}>
-      <PageErrorView message={message} />
+      <PageErrorView problem={problem} />
     </DevicePageFrame>
   );
 
@@ -83,14 +81,14 @@ function MenuPage({ menu, page, actions }: { readonly menu: Menu; readonly page:
   if (menu.textId !== null && title instanceof ContentFailure) {
     return (
       <DevicePageFrame title={null} {...actions}>
-        <PageErrorView message={PageErrors.unreadableTextStrings(title.message)} />
+        <PageErrorView problem={PageErrors.unreadableTextStrings(title.message)} />
       </DevicePageFrame>
     );
   }
   if (menu.textId !== null && title === undefined) {
     return (
       <DevicePageFrame title={null} {...actions}>
-        <PageErrorView message={PageErrors.missingTextString(menu.textId)} />
+        <PageErrorView problem={PageErrors.missingTextString(menu.textId)} />
       </DevicePageFrame>
     );
   }

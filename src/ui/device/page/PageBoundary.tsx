@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from "react";
 import { ErrorBoundary, getErrorMessage, type FallbackProps } from "react-error-boundary";
 import { objectsProvider, portsProvider, textStringProvider, variablesProvider } from "../../../state";
 import { useAppStore } from "../../appContext";
+import { DevicePageError } from "../errors";
 import { PageErrorView } from "./PageErrorView";
 
 /**
@@ -31,5 +32,5 @@ function FailedBody({ error, resetErrorBoundary }: FallbackProps) {
     const unsubscribes = [objectsProvider, textStringProvider, variablesProvider].map((content) => store.sub(content, resetErrorBoundary));
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }, [store, resetErrorBoundary]);
-  return <PageErrorView message={getErrorMessage(error) ?? String(error)} />;
+  return <PageErrorView problem={DevicePageError.problemOf(error)} />;
 }

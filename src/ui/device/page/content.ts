@@ -8,13 +8,14 @@ import type { ReadonlyOrderedMap } from "../../../model";
 import type { Id } from "../../../protocol";
 import { connectedDeviceStateProvider, type AppStore, type ConnectionState } from "../../../state";
 import { useAppStore } from "../../appContext";
+import { errorText } from "../../../protocol";
 
 /** A content store that holds a decoding error instead of its map. */
 export class ContentFailure {
   constructor(readonly error: unknown) {}
 
   get message(): string {
-    return this.error instanceof Error ? this.error.message : String(this.error);
+    return errorText(this.error);
   }
 }
 

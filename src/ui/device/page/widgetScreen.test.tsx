@@ -211,6 +211,47 @@ describe("leaving a menu", () => {
     expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
   });
 
+  describe("taps and acknowledgements in any order", () => {
+    // Menu 2 (title 1, close event 0x42): "Go" leads to screen 3; "Reset and go" sends event 0x30, then leads to screen 3.
+    const menu = menuRecord(1, [{ text: "Go", targetId: 3 }, { text: "Reset and go", eventId: 0x30, targetId: 3 }], { closeEventId: 0x42 });
+    const back = () => userEvent.click(topPage().getByTestId("device-back"));
+    const tap = (name: string) => userEvent.click(topPage().getByRole("button", { name }));
+    // The event number of each set-event request after the descriptor request.
+    const events = () => ble.writes.slice(1).map((w) => w.bytes.slice(18, 26));
+
+    it.each<[string, () => Promise<void>, string[]]>([
+      ["back, then an entry with a target", async () => (await back(), await tap("Go")), ["00 00 42"]],
+      ["an entry with an event and a target, then back", async () => (await tap("Reset and go"), await back()), ["00 00 30", "00 00 42"]],
+    ])("%s before the acknowledgement: the menu goes back once, the target never opens", async (_order, taps, sent) => {
+      await connect();
+      fileObject(1, screenRecord(0, []));
+      fileObject(3, screenRecord(0, []));
+      fileObject(2, menu);
+      openPages([1], [1, 2]);
+      await taps();
+      // Each write is answered once written; writes go one after the other.
+      for (let answered = 1; answered < ble.writes.length; answered++) {
+        await act(settle);
+        expect(routes()).toEqual(["/", [1], [1, 2]]);
+        ble.writes[answered]!.answer.resolve();
+        await act(settle);
+      }
+      expect(events()).toEqual(sent);
+      expect(routes()).toEqual(["/", [1]]);
+      expect(store.get(rootWidgetProvider)).toEqual([O(1)]);
+      // What is left works: the first page's back does nothing, a new menu page opens and goes back.
+      act(() => void requestBack(store));
+      expect(routes()).toEqual(["/", [1]]);
+      openPages([1, 2]);
+      await back();
+      await act(settle);
+      ble.writes.at(-1)!.answer.resolve();
+      await act(settle);
+      expect(routes()).toEqual(["/", [1]]);
+      expect(events()).toEqual([...sent, "00 00 42"]);
+    });
+  });
+
   it("the close icon leaves without a menu event", async () => {
     await connect();
     fileObject(2, menuWithCloseEvent);

@@ -1,10 +1,9 @@
 import { Box } from "@mui/material";
 import { memo, useMemo, type CSSProperties } from "react";
 import { decodeUtf8, isSimpleObject, richLine, walkRichContent, type RichContent, type RichDrawStep, type VYKObject } from "../../../model";
-import { ArgumentError, NotImplementedError } from "../../../protocol";
 import { getTextStyle, toColor } from "../../theme";
 import type { DevicePage } from "../contract";
-import { DevicePageError } from "../errors";
+import { DevicePageError, type ProblemOwner } from "../errors";
 import { useObject, useTextString } from "../hooks";
 import { LineView } from "../line/LineView";
 import { deviceText } from "../objects/deviceText";
@@ -50,16 +49,16 @@ const at = (x: number, y: number, width: number, height: number): CSSProperties 
 
 function RichStep({ step, content, width, height, page }: RichStepProps) {
   const { command, state } = step;
-  const what = `the rich content ${content.id.getOriginalId()}`;
+  const what: ProblemOwner = { kind: "richContent", object: content.id.getOriginalId() };
   switch (command.kind) {
     case "TEXT_ID":
       return <RichTextString number={command.textId} style={at(command.relativeXposition, command.relativeYposition, width, height)} step={step} what={what} />;
     case "STRING": {
       let text: string;
       try {
-        text = decodeUtf8(command.string, `A STRING of ${what}`);
+        text = decodeUtf8(command.string, `A STRING of rich content ${what.object}`);
       } catch (error) {
-        throw new DevicePageError(error instanceof Error ? error.message : String(error), { cause: error });
+        throw new DevicePageError({ kind: "richTextNotUtf8", object: what.object }, { cause: error });
       }
       const style = getTextStyle(state.fontType, Math.min(state.fontSize, RICH_STRING_MAX_SIZE), state.textColor);
       return (
@@ -91,7 +90,7 @@ function RichStep({ step, content, width, height, page }: RichStepProps) {
   }
 }
 
-function RichTextString({ number, style, step, what }: { readonly number: number; readonly style: CSSProperties; readonly step: RichDrawStep; readonly what: string }) {
+function RichTextString({ number, style, step, what }: { readonly number: number; readonly style: CSSProperties; readonly step: RichDrawStep; readonly what: ProblemOwner }) {
   const textString = useTextString(number);
   if (textString === undefined) throw DevicePageError.missingTextString(number, what);
   const { state } = step;
@@ -103,11 +102,10 @@ function RichTextString({ number, style, step, what }: { readonly number: number
   );
 }
 
-/** Why an object cannot be drawn inside rich content, or null when it can. */
-export function richObjectProblem(object: VYKObject): Error | null {
-  if (object.type === "UNKNOWNOBJECT") return new NotImplementedError(`Object ${object.id.getOriginalId()} is of a kind the app does not know`);
-  if (!isSimpleObject(object) || object.type === "RICHCONTENT") {
-    return new ArgumentError(`Object ${object.id.getOriginalId()} (${object.type}) cannot be drawn inside rich content`);
+/** Why an object cannot be drawn inside rich content (an unknown kind, a page, a dialog, rich content itself), or null when it can. */
+export function richObjectProblem(object: VYKObject): DevicePageError | null {
+  if (object.type === "UNKNOWNOBJECT" || !isSimpleObject(object) || object.type === "RICHCONTENT") {
+    return new DevicePageError({ kind: "notInRichContent", object: object.id.getOriginalId(), type: object.type });
   }
   return null;
 }
@@ -121,14 +119,15 @@ interface RichObjectProps {
   readonly areaWidth: number;
   readonly areaHeight: number;
   readonly page: DevicePage;
-  readonly what: string;
+  readonly what: ProblemOwner;
 }
 
 function RichObject({ number, style, boxWidth, boxHeight, areaWidth, areaHeight, page, what }: RichObjectProps) {
   const object = useObject(number);
   if (object === undefined) throw DevicePageError.missingObject(number, what);
   const problem = richObjectProblem(object);
-  if (problem !== null || !isSimpleObject(object)) throw DevicePageError.wrap(`An object of ${what}`, problem);
+  if (problem !== null) throw problem;
+  if (!isSimpleObject(object)) throw new DevicePageError({ kind: "notInRichContent", object: number, type: object.type });
   // SVG and network images are hinted with the whole area's size where the box leaves a side free.
   const hinted = object.type === "SVGIMAGE" || object.type === "IMAGEFROMNETWORK";
   const width = hinted && boxWidth === 0 ? areaWidth : boxWidth;

@@ -94,12 +94,12 @@ describe("rich content", () => {
   });
 
   it.each([
-    ["a TEXT_ID naming no text string", () => cmd.textId(0, 0, 9), "Text string 9 does not exist (named by the rich content 20)"],
-    ["an OBJECT naming no object", () => cmd.object(0, 0, 0, 0, 44), "Object 44 does not exist (named by the rich content 20)"],
-    ["an unknown object", () => (device.object(31, records.unknown(0x4000)), cmd.object(0, 0, 0, 0, 31)), "An object of the rich content 20: Object 31 is of a kind the app does not know"],
-    ["a nested rich content", () => (device.object(31, richContentRecord([])), cmd.object(0, 0, 0, 0, 31)), "An object of the rich content 20: Object 31 (RICHCONTENT) cannot be drawn inside rich content"],
-    ["a menu", () => (device.object(31, records.menu({ entries: [] })), cmd.object(0, 0, 0, 0, 31)), "An object of the rich content 20: Object 31 (MENU) cannot be drawn inside rich content"],
-    ["a STRING that is not UTF-8", () => bytes(0x21, u16(0), u16(0), 0xc3, 0x28, 0), "A STRING of the rich content 20 is not valid UTF-8 (2 byte(s): C3 28)"],
+    ["a TEXT_ID naming no text string", () => cmd.textId(0, 0, 9), "Text string 9 does not exist (named by rich content 20)"],
+    ["an OBJECT naming no object", () => cmd.object(0, 0, 0, 0, 44), "Object 44 does not exist (named by rich content 20)"],
+    ["an unknown object", () => (device.object(31, records.unknown(0x4000)), cmd.object(0, 0, 0, 0, 31)), "Object 31 is an object of unknown kind, which cannot be drawn inside rich content"],
+    ["a nested rich content", () => (device.object(31, richContentRecord([])), cmd.object(0, 0, 0, 0, 31)), "Object 31 is a rich content area, which cannot be drawn inside rich content"],
+    ["a menu", () => (device.object(31, records.menu({ entries: [] })), cmd.object(0, 0, 0, 0, 31)), "Object 31 is a menu, which cannot be drawn inside rich content"],
+    ["a STRING that is not UTF-8", () => bytes(0x21, u16(0), u16(0), 0xc3, 0x28, 0), "A text of rich content 20 is not valid UTF-8"],
   ])("fails the page for %s", (_name, command, message) => {
     device.object(20, richContentRecord(command()));
     device.render(<Placed number={20} />);

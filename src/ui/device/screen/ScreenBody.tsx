@@ -4,6 +4,7 @@ import { Id } from "../../../protocol";
 import { objectsProvider, type DeviceSize } from "../../../state";
 import { toColor } from "../../theme";
 import type { DevicePage } from "../contract";
+import type { PageProblem } from "../errors";
 import { SimpleObjectView } from "../objects/SimpleObjectView";
 import { ContentFailure, useContents, type ContentLookup } from "../page/content";
 import { PageErrors } from "../page/pageErrors";
@@ -18,7 +19,7 @@ export interface ScreenBodyProps {
 }
 
 /** Why the screen cannot be shown, or null when every placement names an object it can place. */
-export function screenProblem(screen: Screen, children: readonly ContentLookup<VYKObject>[]): string | null {
+export function screenProblem(screen: Screen, children: readonly ContentLookup<VYKObject>[]): PageProblem | null {
   for (const [i, child] of children.entries()) {
     const objId = screen.objects[i]!.objId;
     if (child instanceof ContentFailure) return PageErrors.unreadableObjects(child.message);
@@ -37,7 +38,7 @@ export function ScreenBody({ screen, area, page }: ScreenBodyProps) {
   const ids = useMemo(() => screen.objects.map((p) => Id.fromInt(p.objId, "OBJECT")), [screen]);
   const children = useContents(objectsProvider, ids);
   const problem = screenProblem(screen, children);
-  if (problem !== null) return <PageErrorView message={problem} />;
+  if (problem !== null) return <PageErrorView problem={problem} />;
   return (
     <div
       data-testid="device-screen"

@@ -5,7 +5,7 @@ import { Provider } from "jotai/react";
 import { Component, type ReactNode } from "react";
 import type { Language } from "../../../../l10n";
 import { bytes, description, imageRecord, menuRecord, objectFrame, textFrame, text, u16, u24, variableFrame, type MenuEntry } from "../../../../model/testing/frames";
-import { NotificationBle, type Bytes } from "../../../../protocol";
+import { NotificationBle, type Bytes, errorText } from "../../../../protocol";
 import {
   Pages,
   connectedDeviceNotifierProvider,
@@ -44,7 +44,7 @@ class PageFailure extends Component<{ readonly children: ReactNode; readonly onE
     this.props.onError(error);
   }
   override render() {
-    if (this.state.error !== null) return <p data-testid="page-failure">{this.state.error instanceof Error ? this.state.error.message : String(this.state.error)}</p>;
+    if (this.state.error !== null) return <p data-testid="page-failure">{errorText(this.state.error)}</p>;
     return this.props.children;
   }
 }

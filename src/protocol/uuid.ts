@@ -1,5 +1,7 @@
-// Bluetooth UUIDs as the BLE plugin spells them (text) and as the app keeps
+// Bluetooth UUIDs as BLE stacks spell them (text) and as the app keeps
 // them (16 bytes, most significant first).
+
+import { VYK_ADVERTISED_SERVICE } from "./link";
 
 /** The Bluetooth base UUID, into which 16- and 32-bit short forms are placed. */
 const BASE_UUID_TAIL = "-0000-1000-8000-00805f9b34fb";
@@ -37,3 +39,13 @@ export function uuidListToBytes(texts: readonly string[] | undefined): Uint8Arra
   }
   return result;
 }
+
+/** The canonical text of 16 UUID bytes. */
+export function uuidText(bytes: Uint8Array): string {
+  const hex = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The advertised VYK service (0xFCD8) in the Bluetooth base UUID, as text and as bytes. */
+export const VYK_ADVERTISED_SERVICE_UUID = `${VYK_ADVERTISED_SERVICE.toString(16).padStart(8, "0")}${BASE_UUID_TAIL}`;
+export const VYK_SERVICE_UUID_BYTES: Uint8Array = uuidToBytes(VYK_ADVERTISED_SERVICE_UUID)!;
