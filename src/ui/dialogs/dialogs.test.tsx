@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id } from "../../protocol";
 import { navigateToElement, openDialogsProvider, pageStackProvider } from "../../state";
 import { requestBack } from "../back";
+import { textFrame } from "../../model/testing/frames";
 import { DeviceFixture, bytes, settle, text, u16, u24 } from "../device/objects/testing/deviceFixture";
 import { DialogHost } from "./DialogHost";
 import { timeLeftText } from "./LockDialogView";
@@ -123,5 +124,21 @@ describe("dialog views", () => {
     act(() => void requestBack(device.store));
     expect(device.store.get(openDialogsProvider).map((d) => d.kind)).toEqual(["lock"]);
     expect(device.store.get(pageStackProvider).length).toBe(pages);
+  });
+
+  it("a dialog that cannot be built says why and can still be closed", async () => {
+    // Text strings that are not UTF-8: the store holds its error.
+    device.file(textFrame(1, bytes(0xc3, 0x28, 0)));
+    device.object(20, passwordRecord(0x00, 7));
+    device.render(<DialogHost />);
+    let done: () => boolean = () => false;
+    await act(async () => {
+      done = open(20);
+      await settle();
+    });
+    expect(screen.getByTestId("dialog-error").textContent).toMatch(/UTF-8/);
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await act(() => settle());
+    expect([done(), device.store.get(openDialogsProvider)]).toEqual([true, []]);
   });
 });
