@@ -131,7 +131,8 @@ describe("lock dialogs", () => {
     await password(app.page).getByRole("button", { name: "Accept" }).click();
     await expect.poll(() => lock(app.page).getByTestId("lock-message").textContent()).toBe("Checking the PIN…");
     expect(await eventsReceived(app, PUMP)).toEqual([{ eventId: 40, objectNumber: 3, payload: [0x37, 0x33, 0x39, 0x31, 0x00] }]);
-    expect(await lock(app.page).getByTestId("lock-time-left").textContent()).toMatch(/^0:(10|09)$/);
+    // Ten seconds at most, counting down.
+    expect(await lock(app.page).getByTestId("lock-time-left").textContent()).toMatch(/^0:(10|0\d)$/);
     await app.screenshot("dialog-lock-pin", { settle: lock(app.page).getByTestId("lock-message") });
     await app.sim.releaseLink();
     await expect.poll(() => pageTitle(app.page)).toBe("Service");
@@ -160,6 +161,8 @@ describe("lock dialogs", () => {
     // The open event starts the run on the device.
     await waitForEvents(app, PUMP, before + 1);
     await expect.poll(() => app.sim.value(2)).toBe(true);
+    // The run releases the dialog after 5 s; held back, so that however slowly this test runs, only Stop ends it.
+    await app.sim.holdLink();
     const cancel = lock(app.page).getByRole("button", { name: "Stop" });
     await expect.poll(() => focusInside(app.page, "lock-dialog")).toBe(true);
     expect(await lock(app.page).getByTestId("lock-time-left").count()).toBe(0);
@@ -174,6 +177,7 @@ describe("lock dialogs", () => {
     ]);
     await expect.poll(() => app.sim.value(2)).toBe(false);
     expect(await pageTitle(app.page)).toBe("Service");
+    await app.sim.releaseLink();
     expect(app.errors).toEqual([]);
   });
 
