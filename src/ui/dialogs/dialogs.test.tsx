@@ -33,14 +33,22 @@ function open(number: number) {
   return () => done;
 }
 
+/** Opens the dialog object and waits until its view (loaded with the first dialog) is there. */
+async function show(number: number): Promise<() => boolean> {
+  let done: () => boolean = () => false;
+  await act(async () => {
+    done = open(number);
+    await settle();
+  });
+  await screen.findByRole("dialog");
+  return done;
+}
+
 describe("dialog views", () => {
   it("a popup whose icon is not in the table shows the reason inside the dialog", async () => {
     device.object(20, popupRecord(0xff1fff));
     device.render(<DialogHost />);
-    await act(async () => {
-      open(20);
-      await settle();
-    });
+    await show(20);
     expect(screen.getByTestId("dialog-error").textContent).toMatch(/FF1FFF/i);
   });
 
@@ -48,10 +56,7 @@ describe("dialog views", () => {
     device.textString(1, "Pump alarm");
     device.object(20, popupRecord(null));
     device.render(<DialogHost />);
-    await act(async () => {
-      open(20);
-      await settle();
-    });
+    await show(20);
     expect(screen.getByRole("dialog", { name: "Pump alarm" })).toBeTruthy();
     const title = screen.getByTestId("popup-title");
     expect(getComputedStyle(title.previousElementSibling!).width).toBe("8px");
@@ -60,10 +65,7 @@ describe("dialog views", () => {
   it("a lock dialog whose message string is missing still opens, empty, and sends its open event after its first frame", async () => {
     device.object(20, lockRecord({ message: 77, open: 9 }));
     device.render(<DialogHost />);
-    await act(async () => {
-      open(20);
-      await settle();
-    });
+    await show(20);
     expect(screen.getByTestId("lock-message").textContent).toBe("");
     await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     await act(() => device.answerWrites());
@@ -85,10 +87,7 @@ describe("dialog views", () => {
   it("masks typing in the middle and deleting there, and sends the password behind the bullets", async () => {
     device.object(20, passwordRecord(0x00, 7));
     device.render(<DialogHost />);
-    await act(async () => {
-      open(20);
-      await settle();
-    });
+    await show(20);
     const input = screen.getByTestId<HTMLInputElement>("password-input");
     const user = userEvent.setup();
     await user.type(input, "1234");
@@ -109,18 +108,11 @@ describe("dialog views", () => {
     device.object(21, lockRecord({ timeout: 30 }));
     device.render(<DialogHost />);
     const pages = device.store.get(pageStackProvider).length;
-    let done: () => boolean = () => false;
-    await act(async () => {
-      done = open(20);
-      await settle();
-    });
+    const done = await show(20);
     act(() => void requestBack(device.store));
     await act(() => settle());
     expect([done(), device.store.get(openDialogsProvider), device.store.get(pageStackProvider).length]).toEqual([true, [], pages]);
-    await act(async () => {
-      open(21);
-      await settle();
-    });
+    await show(21);
     act(() => void requestBack(device.store));
     expect(device.store.get(openDialogsProvider).map((d) => d.kind)).toEqual(["lock"]);
     expect(device.store.get(pageStackProvider).length).toBe(pages);
@@ -131,11 +123,7 @@ describe("dialog views", () => {
     device.file(textFrame(1, bytes(0xc3, 0x28, 0)));
     device.object(20, passwordRecord(0x00, 7));
     device.render(<DialogHost />);
-    let done: () => boolean = () => false;
-    await act(async () => {
-      done = open(20);
-      await settle();
-    });
+    const done = await show(20);
     expect(screen.getByTestId("dialog-error").textContent).toMatch(/UTF-8/);
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     await act(() => settle());
