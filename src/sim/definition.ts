@@ -936,9 +936,14 @@ class DefinitionReader {
       case "sendFile": {
         const name = f.req("name", "file.bin", readText);
         const data = f.req("data", new Uint8Array(0), (i, p, v) => readData(i, p, v, this.options.readAsset));
-        const file: DeviceFile = f.has("declaredSize")
+        let file: DeviceFile = f.has("declaredSize")
           ? { name, data, declaredSize: f.get("declaredSize") === null ? null : f.uint("declaredSize", 3, data.length) }
           : { name, data };
+        if (f.has("singleChunk")) {
+          const single = f.get("singleChunk");
+          if (typeof single !== "boolean") this.issues.error(f.at("singleChunk"), "singleChunk is true or false");
+          else file = { ...file, singleChunk: single };
+        }
         reaction = { do: "sendFile", file };
         break;
       }

@@ -16,6 +16,14 @@ export function useL10n(): Catalogue {
   return catalogue(useContext(LanguageContext));
 }
 
+/** True while the view's page is on top of the page stack. */
+export const PageActiveContext = createContext(true);
+
+/** True while the view's page is on top; a covered page shows nothing and does no work. */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
+}
+
 /** The app's store, for views that call operations of the state layer. */
 export function useAppStore(): AppStore {
   return useStore();
