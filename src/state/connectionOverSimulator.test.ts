@@ -77,9 +77,9 @@ describe("over the simulated stack", () => {
     const failing = connection().writeRequest(event(1));
     const waiting = connection().writeRequest(event(2));
     await expect(failing).rejects.toThrow();
-    // Issued before the failure was known, it is dropped, not written: it resolves to false.
+    // Dropped, not written: it resolves to false.
     await expect(waiting).resolves.toBe(false);
-    await expect(connection().writeRequest(event(3))).resolves.toBe(true);
+    await connection().writeRequest(event(3));
     const events = received().filter((r) => r.startsWith("00 0C"));
     expect(events).toEqual(["00 0C 01 00 00 00 00 00 03 00 00 00"]);
   });

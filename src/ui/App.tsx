@@ -4,6 +4,8 @@ import { useMemo, type ReactNode } from "react";
 import type { Language } from "../l10n";
 import type { AppStore } from "../state";
 import { LanguageContext } from "./appContext";
+import { DialogHost } from "./dialogs/DialogHost";
+import { FileTransferHost } from "./files/FileTransferHost";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
 import { VykTheme, localizeTheme } from "./theme";
@@ -42,7 +44,11 @@ export function VykApp({ store, language, overlay }: VykAppProps) {
             }}
           >
             <PageStack />
+            <DialogHost />
             <MessageBarHost />
+            {/* App-wide listeners live as long as the app, as the scanning page at the bottom of
+                the stack does; kept outside the stack, since a covered page does no work. */}
+            <FileTransferHost />
           </Box>
           {overlay}
         </ThemeProvider>
