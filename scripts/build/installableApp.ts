@@ -27,7 +27,9 @@ export function installableAppOptions(appName: string): Partial<VitePWAOptions> 
     // technician's connection to the device mid-session.
     registerType: "prompt",
     manifest: webManifest(appName),
-    pwaAssets: { image: "public/favicon.svg", preset: "minimal-2023", overrideManifestIcons: true, includeHtmlHeadLinks: true },
+    // The page names its icons itself (index.html): the SVG as its one icon, so a browser
+    // asks for nothing else; the generated PNGs serve the manifest and the home screen.
+    pwaAssets: { image: "public/favicon.svg", preset: "minimal-2023", overrideManifestIcons: true, includeHtmlHeadLinks: false, injectThemeColor: false },
     workbox: {
       // The whole app shell: scripts, styles, the page, images, icons and the built-in icon
       // table, so every page of the app works offline once visited. The plugin adds the
