@@ -542,6 +542,14 @@ const MESSAGES = {
     it: "Impossibile mostrare questa pagina",
     de: "Diese Seite kann nicht angezeigt werden",
   },
+  reconnect: {
+    en: "Reconnect",
+    es: "Reconectar",
+    ca: "Reconnectar",
+    fr: "Reconnecter",
+    it: "Riconnetti",
+    de: "Neu verbinden",
+  },
   textStringDoesNotExist: {
     en: "Text string {textString} does not exist",
     es: "La cadena de texto {textString} no existe",

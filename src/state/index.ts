@@ -38,7 +38,7 @@ export {
   signalBars,
 } from "./scanning";
 export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, SOMETHING_WAS_WRONG, messageBarProvider } from "./messageBars";
-export type { MessageBar } from "./messageBars";
+export type { MessageBar, MessageBarAction } from "./messageBars";
 export { Pages, pageStackProvider, topPageProvider } from "./pages";
 export type { PageEntry, PageRoute } from "./pages";
 export { deviceSizeProvider } from "./deviceSize";
@@ -81,6 +81,7 @@ export {
   goBackWithEvent,
   installDisconnectionHandling,
   navigateToElement,
+  reconnectDevice,
   sendObjectEvent,
 } from "./deviceUi";
 export type { DialogPresenter, ObjectEvent } from "./deviceUi";
