@@ -4,6 +4,7 @@ import { useMemo, type ReactNode } from "react";
 import type { Language } from "../l10n";
 import type { AppStore } from "../state";
 import { LanguageContext } from "./appContext";
+import { DialogHost } from "./dialogs/DialogHost";
 import { FileTransferHost } from "./files/FileTransferHost";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
@@ -43,8 +44,10 @@ export function VykApp({ store, language, overlay }: VykAppProps) {
             }}
           >
             <PageStack />
+            <DialogHost />
             <MessageBarHost />
-            {/* App-wide, beside the page stack: a page under the top one does no work, the scanning page included. */}
+            {/* App-wide listeners live as long as the app, as the scanning page at the bottom of
+                the stack does; kept outside the stack, since a covered page does no work. */}
             <FileTransferHost />
           </Box>
           {overlay}
