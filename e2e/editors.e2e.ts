@@ -296,7 +296,8 @@ describe("while a change waits", () => {
     await app.page.getByTestId("loading-snackbar").waitFor();
     await app.sim.dropLink();
     await app.page.getByTestId("scanning-page").waitFor();
-    await expect.poll(() => app.page.getByTestId("failure-snackbar").textContent()).toBe("Connection to the device has been lost");
+    // The bar's text, beside its "Reconnect" button.
+    await expect.poll(() => app.page.getByTestId("failure-snackbar").locator(".MuiSnackbarContent-message").textContent()).toBe("Connection to the device has been lost");
     expect(await app.page.getByTestId("loading-snackbar").count()).toBe(0);
     expect(await app.page.getByTestId("success-snackbar").count()).toBe(0);
     expect(await app.page.getByTestId("pending-mark").count()).toBe(0);
