@@ -3,7 +3,7 @@
 // with the path of the field; docs/device-definition.md describes the format.
 
 import { BUILTIN_ICON_CODES, BUILTIN_ICON_FIRST, builtinIconName, hasBuiltinIcon } from "../model/builtinIcons";
-import { NO_ELEMENT, VariableType, type VariableType as VariableTypeName, errorText } from "../protocol";
+import { NO_ELEMENT, VariableType, type VariableType as VariableTypeName, bytesHex, errorText } from "../protocol";
 import {
   ALLOWED_CHARACTERS,
   BUTTON_ALIGNMENTS,
@@ -181,7 +181,7 @@ function hex6(n: number): string {
 }
 
 function macText(bytes: Uint8Array): string {
-  return Array.from(bytes.subarray(0, 6), (b) => b.toString(16).toUpperCase().padStart(2, "0")).join(":");
+  return bytesHex(bytes.subarray(0, 6), ":");
 }
 
 /** Reads one definition. */

@@ -5,7 +5,8 @@ import type { ScanResult } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
 import { errorText } from "../web/errors";
-import { onceSubscription, PluginBleStack } from "../web/pluginBleStack";
+import { onceSubscription } from "../../ports";
+import { PluginBleStack } from "../web/pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
 export interface CapacitorBleOptions {
