@@ -5,7 +5,8 @@ import { Provider } from "jotai/react";
 import { Component, type ReactNode } from "react";
 import type { Language } from "../../../../l10n";
 import { bytes, description, imageRecord, menuRecord, objectFrame, textFrame, text, u16, u24, variableFrame, type MenuEntry } from "../../../../model/testing/frames";
-import { NotificationBle, type Bytes, errorText } from "../../../../protocol";
+import { NotificationBle, type Bytes, errorText, hexToBytes } from "../../../../protocol";
+import { decodeRequest } from "../../../../sim/requestDecoder";
 import {
   Pages,
   connectedDeviceNotifierProvider,
@@ -106,9 +107,8 @@ export class DeviceFixture {
   /** The set-event requests written so far, as "event E from O". */
   events(): string[] {
     return this.ble.writes
-      .map((w) => w.bytes.split(" ").map((b) => Number.parseInt(b, 16)))
-      .filter((b) => b[0] === 0x00 && b[1] === 0x0c)
-      .map((b) => `event ${num(b, 6)} from ${num(b, 9)}`);
+      .map((w) => decodeRequest(hexToBytes(w.bytes)))
+      .flatMap((r) => (r.type === "setEvent" ? [`event ${r.eventId} from ${r.objectNumber}`] : []));
   }
 
   /** Lets every pending write succeed. */
@@ -117,10 +117,6 @@ export class DeviceFixture {
     for (const w of this.ble.writes) w.answer.resolve();
     await settle();
   }
-}
-
-function num(b: readonly number[], at: number): number {
-  return ((b[at] ?? 0) << 16) | ((b[at + 1] ?? 0) << 8) | (b[at + 2] ?? 0);
 }
 
 /** Object records from the type code on, with every field given. */
