@@ -1,7 +1,7 @@
 import { atom, type Atom } from "jotai/vanilla";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { textFrame } from "../model/testing/frames";
-import { Id, NotificationBle, Request, bytesHex, hexToBytes } from "../protocol";
+import { descriptorFrame as describing, textFrame, varChangeAckFrame } from "../model/testing/frames";
+import { Id, NotificationBle, Request, bytesHex } from "../protocol";
 import type { SimulatedBleStack, SimulatedDeviceSetup } from "../sim/bleStack";
 import { loadDeviceFile } from "../sim/nodeFiles";
 import { notificationsWithIdCounterProvider } from "./content";
@@ -52,10 +52,7 @@ describe("status text bands", () => {
 });
 
 // A descriptor announcing `obj` objects, `str` text strings and `vars` variables, root object 1.
-const descriptorFrame = (obj: number, str: number, vars: number) => {
-  const n3 = (v: number) => v.toString(16).padStart(6, "0");
-  return hexToBytes(`00 01 00 00 00 01 01 00 01 ${n3(obj)} ${n3(str)} ${n3(vars)} 000001 00 11 22 33 44 55 66 77 88 00`);
-};
+const descriptorFrame = (obj: number, str: number, vars: number) => describing({ objNum: obj, strNum: str, varNum: vars, rootObj: 1 });
 
 let ble: ScriptedBleStack;
 let store: AppStore;
@@ -91,7 +88,7 @@ beforeEach(() => {
 
 describe("the loading sequence", () => {
   it("empties the stores of the previous device before connecting; arrival numbers go on", () => {
-    store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(hexToBytes("00 07 00 00 00 01 00 00 00 00")));
+    store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(varChangeAckFrame()));
     openLoading();
     expect(store.get(notificationWithoutIdMapProvider).size).toBe(0);
     expect(userChangesReset).toBe(1);
