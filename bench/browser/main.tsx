@@ -1,6 +1,7 @@
-// The app on the simulated stack with the benchmark's device only: the same store, pages and
-// views as the web app, and one addition: a performance mark each time the app's
-// notification handler receives a frame.
+// The app on the simulated stack with one of the benchmark's screens (`?screen=10|200|1000`):
+// the same store, pages and views as the web app, and one addition: every notification
+// value is counted as it reaches the app's handler and once the handler has returned, and
+// marked (a performance mark) while the benchmark asks for marks.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { createWebPorts } from "../../src/platform/web";
@@ -9,12 +10,21 @@ import { SimulatedBleStack, loadDeviceDefinition } from "../../src/sim";
 import { createAppStore, installDisconnectionHandling } from "../../src/state";
 import { VykApp } from "../../src/ui/App";
 import { exposeSimulator } from "../../src/ui/sim/exposeSimulator";
-import { FRAME_RECEIVED } from "./marks";
-import { screen200Definition } from "./screen200";
+import { FRAME_RECEIVED, type BenchCounters } from "./marks";
+import { screenDefinition } from "./screens";
 
-const stack = new SimulatedBleStack({ devices: [loadDeviceDefinition(screen200Definition())], log: () => {} });
+declare global {
+  interface Window {
+    __vykBench?: BenchCounters;
+  }
+}
 
-/** The simulated stack, with every notification value marked as it reaches the app. */
+const objects = Number(new URLSearchParams(location.search).get("screen") ?? "200");
+const stack = new SimulatedBleStack({ devices: [loadDeviceDefinition(screenDefinition(objects))], log: () => {} });
+const counters: BenchCounters = { received: 0, handled: 0, marks: false };
+window.__vykBench = counters;
+
+/** The simulated stack, with every notification value counted (and marked) as it reaches the app. */
 const markedStack: BleStack = {
   statusStream: (handlers) => stack.statusStream(handlers),
   scanForDevices: (services, handlers) => stack.scanForDevices(services, handlers),
@@ -24,8 +34,10 @@ const markedStack: BleStack = {
     stack.subscribeToCharacteristic(address, {
       ...handlers,
       next: (value) => {
-        performance.mark(FRAME_RECEIVED);
+        counters.received += 1;
+        if (counters.marks) performance.mark(FRAME_RECEIVED);
         handlers.next(value);
+        counters.handled += 1;
       },
     }),
   writeCharacteristicWithResponse: (address, value) => stack.writeCharacteristicWithResponse(address, value),

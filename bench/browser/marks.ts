@@ -1,4 +1,12 @@
-/** Performance mark set when a notification value reaches the app's handler. */
+/** Performance mark set when a notification value reaches the app's handler (while `marks` is on). */
 export const FRAME_RECEIVED = "vyk:frame-received";
-/** Measure from FRAME_RECEIVED until the DOM shows the new value. */
-export const SHOWN = "vyk:value-shown";
+
+/** What the benchmark page counts, on `window.__vykBench`. */
+export interface BenchCounters {
+  /** Notification values that reached the app's handler. */
+  received: number;
+  /** Of those, the ones the handler has returned from. */
+  handled: number;
+  /** Whether to set a FRAME_RECEIVED mark for each value. */
+  marks: boolean;
+}

@@ -1,132 +1,246 @@
-// Browser benchmark: one variable notification on a screen of 200 objects, from the moment
-// the frame reaches the app's notification handler until the DOM shows the new value
-// (handling, store updates, React render and commit). Goal: under 4 ms at the median.
+// The browser benchmarks (`npm run bench:browser`), in Chromium through playwright-core, at
+// this machine's speed and with the CPU four times slower (a mid-range phone), each
+// figure against its goal; the run fails when one is missed.
 //
-//   npm run bench:browser            (VYK_CHROMIUM / CHROMIUM_PATH: the browser to drive)
+//   npm run bench:browser [-- startup connect notifications live]   (default: all)
 //
-// Builds the benchmark page (bench/browser/index.html: the app on the simulated stack with
-// the generated device), serves it on 127.0.0.1, drives Chromium through playwright-core,
-// and measures many pushes, without and with a 4× CPU slow-down (a mid-range phone).
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+// Settings (environment): VYK_CHROMIUM / CHROMIUM_PATH the browser; VYK_BENCH_APP_DIR a
+// production build to measure instead of building one (start-up and connect figures).
+//
+// The production build (vite.config.ts) serves the start-up and connect figures; the
+// benchmark page (bench/browser/index.html: the app's store, pages and views on the
+// simulated stack with the benchmark's screens, every notification counted and marked)
+// serves the notification and live-value figures. Every wait is on the page's state.
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { serveStatic } from "../../e2e/support/staticServer";
-import { FRAME_RECEIVED, SHOWN } from "./marks";
-import { OBJECT_COUNT, PUSHED_VARIABLE, SHOWING_OBJECT } from "./screen200";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { serveStatic, type StaticServer } from "../../e2e/support/staticServer";
+import { DEFAULT_LINK, type LinkSettings } from "../../src/sim";
+import { loadDeviceFile } from "../../src/sim/nodeFiles";
+import { Goals, fmt, median, quantile } from "../goals";
+import { frameCount, loadFrames, loadLinkTime } from "../linkTime";
+import { BEFORE_COMMIT, buildApp, buildBefore, buildBenchPage } from "./builds";
+import { RATES, launch, type Rate } from "./chromium";
+import { connectOnce } from "./connect";
+import { LIVE, liveValues } from "./liveValues";
+import { notifications } from "./notification";
+import { SCREEN_SIZES } from "./screens";
+import { mainChunk, readChunks, startUp } from "./startup";
 
-const GOAL_MS = 4;
-const WARMUP = 30;
-const PUSHES = 300;
+/** A best-case link: 8 ms latency, 100 KB/s, writes acknowledged after 15 ms, no connection delay or interval. */
+const BEST_CASE: LinkSettings = { ...DEFAULT_LINK, latencyMs: 8, bytesPerSecond: 100_000, writeAckDelayMs: 15, intervalMs: 0, connectDelayMs: 0 };
+/** No delays at all (as `?simLink=instant`). */
+const INSTANT: LinkSettings = { ...DEFAULT_LINK, latencyMs: 0, intervalMs: 0, bytesPerSecond: 0, writeAckDelayMs: 0, connectDelayMs: 0 };
+const DEMO_DEVICES = [
+  { file: "heating-controller", name: "HC-400 Heating" },
+  { file: "pump-station", name: "PS-200 Lift Station" },
+] as const;
 
-function browserPath(): string {
-  const setting = process.env["VYK_CHROMIUM"] ?? process.env["CHROMIUM_PATH"];
-  if (setting !== undefined && setting !== "") return setting;
-  for (const dir of (process.env["PATH"] ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir !== "" && existsSync(candidate)) return candidate;
+/** The main chunk of BEFORE_COMMIT's build (this harness's measure), for a repository without that commit. */
+const RECORDED_BEFORE = { mainGzipBytes: 221_953 } as const;
+
+const GOALS = {
+  notificationMs: 4,
+  viewsRatio: 1.5,
+  connectRatio: 1.25,
+  pushToDomP95Ms: 50,
+  longTaskMs: 50,
+} as const;
+
+const REPEATS = { fcp: 5, connect: 3, warmup: 20, pushes: 200 } as const;
+const goals = new Goals();
+const rateName = (rate: Rate) => (rate === 1 ? "1×" : `${rate}× CPU`);
+
+/** A build served for the start-up figures. */
+interface Served {
+  readonly dir: string;
+  readonly server: StaticServer;
+}
+
+const kib = (bytes: number) => `${fmt(bytes / 1024)} KiB`;
+
+async function startup(browser: Browser, app: Served, before: Served | null): Promise<void> {
+  console.log(`\nStart-up (production build; before: the build of ${BEFORE_COMMIT.slice(0, 7)}, before the start-up chunk was split)`);
+  const chunks = readChunks(app.dir);
+  const beforeBytes = before === null ? RECORDED_BEFORE.mainGzipBytes : mainChunk(before.dir).gzipBytes;
+  const ratio = chunks.mainGzipBytes / beforeBytes;
+  goals.check(
+    "main chunk, gzip",
+    `${kib(chunks.mainGzipBytes)}, ${fmt(ratio, 2)} x the ${kib(beforeBytes)} before${before === null ? " (recorded: the repository does not hold that commit)" : ""}`,
+    "no larger than before",
+    ratio <= 1,
+  );
+  goals.check("main chunk holds none of the pickers, dayjs, the simulator, its panel or definitions", chunks.inMain.length === 0 ? "none" : chunks.inMain.join(", "), "none", chunks.inMain.length === 0);
+  const simChunks = [...chunks.simulatorChunks.keys()];
+  console.log(`  the simulator's chunks: ${[...chunks.simulatorChunks].map(([c, parts]) => `${c} (${parts.join(", ")})`).join("; ")}`);
+  for (const rate of RATES) {
+    const web: number[] = [];
+    const sim: number[] = [];
+    const webBefore: number[] = [];
+    let webLoadedSim: string[] = [];
+    let simLoadedSim = false;
+    // Interleaved, so that drift of the machine affects before and after alike.
+    for (let i = 0; i < REPEATS.fcp; i++) {
+      if (before !== null) webBefore.push((await startUp(browser, before.server.url, "ble=web", rate)).fcpMs);
+      const w = await startUp(browser, app.server.url, "ble=web", rate);
+      web.push(w.fcpMs);
+      webLoadedSim = w.chunks.filter((c) => simChunks.includes(c));
+      const s = await startUp(browser, app.server.url, "ble=sim&simPanel=0", rate);
+      sim.push(s.fcpMs);
+      simLoadedSim = s.chunks.some((c) => simChunks.includes(c));
+    }
+    if (rate === 1) {
+      goals.check("the web backend loads none of the simulator's chunks", webLoadedSim.length === 0 ? "none" : webLoadedSim.join(", "), "none", webLoadedSim.length === 0);
+      if (!simLoadedSim) throw new Error("the simulator backend loaded none of the simulator's chunks: the chunk check is wrong");
+      if (chunks.panelContentChunks.length === 0) throw new Error("no chunk holds the simulator panel's contents: the chunk check is wrong");
+      const withPanel = (await startUp(browser, app.server.url, "ble=sim", rate)).chunks.filter((c) => chunks.panelContentChunks.includes(c));
+      goals.check("the simulator with its panel's tab loads none of the panel's contents before it is opened", withPanel.length === 0 ? "none" : withPanel.join(", "), "none", withPanel.length === 0);
+    }
+    const againstBefore = before === null ? "before: not measured" : `${fmt(median(web) / median(webBefore), 2)} x the ${fmt(median(webBefore), 0)} ms before`;
+    goals.quote(
+      `first contentful paint at ${rateName(rate)}`,
+      `${fmt(median(web), 0)} ms with the web backend (${againstBefore}); ${fmt(median(sim), 0)} ms with the simulator (median of ${REPEATS.fcp})`,
+    );
+  }
+}
+
+async function connect(browser: Browser, app: StaticServer): Promise<void> {
+  console.log("\nConnect to first page of each demo device (production build over the simulator; the simulator's own time taken out)");
+  for (const device of DEMO_DEVICES) {
+    const frames = loadFrames(loadDeviceFile(`devices/${device.file}.json`));
+    const own = loadLinkTime(BEST_CASE, frames);
+    console.log(`  ${device.file}: ${frameCount(frames)} frames; the best-case link's own time ${fmt(own)} ms`);
+    for (const rate of RATES) {
+      for (const [linkName, link] of [
+        ["best-case link", BEST_CASE],
+        ["instant link", INSTANT],
+      ] as const) {
+        const runs = [];
+        for (let i = 0; i < REPEATS.connect; i++) runs.push(await connectOnce(browser, app.url, device.file, device.name, link, rate));
+        for (const r of runs) if (r.frames !== frameCount(frames)) throw new Error(`${device.file} sent ${r.frames} frames, the link model counts ${frameCount(frames)}`);
+        const wall = median(runs.map((r) => r.wallMs));
+        const appMs = median(runs.map((r) => r.wallMs - r.simMs));
+        const sim = median(runs.map((r) => r.simMs));
+        const name = `connect to first page, ${device.file}, ${linkName}, ${rateName(rate)}`;
+        const detail = `${fmt(appMs, 0)} ms without the simulator's ${fmt(sim, 0)} ms (${fmt(wall, 0)} ms in all; median of ${REPEATS.connect})`;
+        if (link === BEST_CASE) goals.check(name, `${fmt(appMs / own, 2)} x the link's own time: ${detail}`, `<= ${GOALS.connectRatio} x`, appMs / own <= GOALS.connectRatio);
+        else goals.quote(name, detail);
+      }
     }
   }
-  throw new Error("No Chromium found: install it (apt-get install -y chromium) or set VYK_CHROMIUM.");
 }
 
-interface Run {
-  /** Frame received → new value in the DOM, per push, ms. */
-  readonly durations: number[];
-  /** Pushes whose value was on screen in the very next animation frame. */
-  readonly inNextFrame: number;
+async function notificationCost(browser: Browser, bench: StaticServer): Promise<void> {
+  console.log(`\nOne variable notification, frame received to value laid out in the DOM (benchmark page; ${REPEATS.pushes} pushes after ${REPEATS.warmup})`);
+  for (const rate of RATES) {
+    const medians = new Map<number, number>();
+    for (const objects of SCREEN_SIZES) {
+      const run = await notifications(browser, bench.url, objects, rate, REPEATS.warmup, REPEATS.pushes);
+      const m = median(run.durations);
+      medians.set(objects, m);
+      console.log(
+        `  ${rateName(rate).padEnd(7)} ${String(objects).padStart(5)} views: median ${fmt(m, 2)} ms   p90 ${fmt(quantile(run.durations, 0.9), 2)} ms   max ${fmt(Math.max(...run.durations), 2)} ms   shown in the next frame ${run.inNextFrame}/${run.durations.length}`,
+      );
+    }
+    const at200 = medians.get(200)!;
+    if (rate === 4) goals.check(`one notification on the 200-object screen, ${rateName(rate)}`, `median ${fmt(at200, 2)} ms (${fmt(at200 / GOALS.notificationMs, 2)} x the goal)`, `< ${GOALS.notificationMs} ms`, at200 < GOALS.notificationMs);
+    else goals.quote(`one notification on the 200-object screen, ${rateName(rate)}`, `median ${fmt(at200, 2)} ms`);
+    const values = [...medians.values()];
+    const ratio = Math.max(...values) / Math.min(...values);
+    goals.check(
+      `cost per notification with 10, 200 and 1,000 mounted views, ${rateName(rate)}`,
+      `the largest ${fmt(ratio, 2)} x the smallest (${SCREEN_SIZES.map((n) => `${n}: ${fmt(medians.get(n)!, 2)} ms`).join(", ")})`,
+      `<= ${GOALS.viewsRatio} x`,
+      ratio <= GOALS.viewsRatio,
+    );
+  }
 }
 
-/** Pushes the variable again and again and measures each push in the page. */
-function measure(page: Page): Promise<Run> {
-  return page.evaluate(
-    async ({ warmup, pushes, variable, objectId, frameMark, shownMeasure }) => {
-      const sim = window.__vykSim!;
-      // The one static text that shows the variable.
-      const target = document.querySelector(`[data-page]:not([aria-hidden="true"]) [data-testid="screen-object"][data-object-id="${objectId}"]`)!;
-      const durations: number[] = [];
-      let inNextFrame = 0;
-      for (let i = 0; i < warmup + pushes; i++) {
-        const text = String(10000 + i);
-        const shown = new Promise<number>((resolve) => {
-          // Called in the microtask after React's commit changes the text.
-          const observer = new MutationObserver(() => {
-            if (target.textContent !== text) return;
-            observer.disconnect();
-            resolve(performance.now());
-          });
-          observer.observe(target, { subtree: true, childList: true, characterData: true });
-        });
-        performance.clearMarks(frameMark);
-        sim.pushValue(variable, 10000 + i);
-        const at = await shown;
-        const received = performance.getEntriesByName(frameMark, "mark").pop()!;
-        const entry = performance.measure(shownMeasure, { start: received.startTime, end: at });
-        const onScreen = await new Promise<boolean>((resolve) => requestAnimationFrame(() => resolve(target.textContent === text)));
-        if (i >= warmup) {
-          durations.push(entry.duration);
-          if (onScreen) inNextFrame++;
-        }
-        // Let the frame paint and idle work run before the next push.
-        await new Promise((resolve) => setTimeout(resolve, 16));
-      }
-      return { durations, inNextFrame };
-    },
-    { warmup: WARMUP, pushes: PUSHES, variable: PUSHED_VARIABLE, objectId: SHOWING_OBJECT, frameMark: FRAME_RECEIVED, shownMeasure: SHOWN },
-  );
+async function live(browser: Browser, bench: StaticServer): Promise<void> {
+  console.log(`\nLive values: ${LIVE.objects} objects, ${LIVE.variables} variables each pushed at ${LIVE.hz} Hz for ${LIVE.seconds} s, best-case link (benchmark page)`);
+  for (const rate of RATES) {
+    const run = await liveValues(browser, bench.url, BEST_CASE, rate);
+    const label = `live values, ${rateName(rate)}`;
+    const shown = run.pushToDom.filter((d): d is number => d !== null);
+    const never = run.pushToDom.length - shown.length;
+    // A push never shown counts as slower than any shown.
+    const all = run.pushToDom.map((d) => d ?? Number.POSITIVE_INFINITY);
+    const p95 = quantile(all, 0.95);
+    goals.quote(
+      `${label}: handled by the last push`,
+      `${fmt(run.handledInTime, 0)} of ${fmt(run.sent, 0)} sent (${fmt(run.handledInTime / run.sent, 2)}); the simulator's own time ${fmt((100 * run.simMs) / run.windowMs, 1)} % of the ${fmt(run.windowMs / 1000, 1)} s`,
+    );
+    goals.check(`${label}: every push handled`, `${fmt(run.handled, 0)} of ${fmt(run.sent, 0)} (${fmt(run.handled / run.sent, 3)})`, "handled = sent", run.handled === run.sent);
+    goals.check(
+      `${label}: push to DOM p95`,
+      Number.isFinite(p95) ? `${fmt(p95, 1)} ms (${fmt(p95 / GOALS.pushToDomP95Ms, 2)} x the goal; median ${fmt(quantile(all, 0.5), 1)} ms, ${never} never shown)` : `more than 5 % never shown (${never} of ${run.pushToDom.length})`,
+      `< ${GOALS.pushToDomP95Ms} ms (the link's 8 ms latency included)`,
+      p95 < GOALS.pushToDomP95Ms,
+    );
+    const longest = run.longTasks.length === 0 ? 0 : Math.max(...run.longTasks);
+    goals.check(`${label}: long tasks`, run.longTasks.length === 0 ? "none" : `${run.longTasks.length}, the longest ${fmt(longest, 0)} ms`, `none over ${GOALS.longTaskMs} ms`, longest <= GOALS.longTaskMs);
+  }
 }
 
-function quantile(sorted: readonly number[], q: number): number {
-  const at = (sorted.length - 1) * q;
-  const lo = Math.floor(at);
-  const hi = Math.ceil(at);
-  return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
-}
+const SECTIONS = ["startup", "connect", "notifications", "live"] as const;
+type Section = (typeof SECTIONS)[number];
 
-function report(label: string, run: Run): number {
-  const sorted = [...run.durations].sort((a, b) => a - b);
-  const median = quantile(sorted, 0.5);
-  console.log(
-    `${label.padEnd(22)} median ${median.toFixed(2)} ms   p90 ${quantile(sorted, 0.9).toFixed(2)} ms   max ${sorted[sorted.length - 1]!.toFixed(2)} ms   ` +
-      `shown in the next frame ${run.inNextFrame}/${sorted.length}`,
-  );
-  return median;
+/** Runs one section, then says how long it took. */
+async function timed(name: Section, run: () => Promise<void>): Promise<void> {
+  const start = performance.now();
+  await run();
+  console.log(`  (${name}: ${fmt((performance.now() - start) / 1000)} s)`);
 }
 
 async function main(): Promise<number> {
-  const outDir = mkdtempSync(join(tmpdir(), "vyk-bench-browser-"));
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((a) => !(SECTIONS as readonly string[]).includes(a));
+  if (unknown.length > 0) throw new Error(`unknown section(s) ${unknown.join(", ")}; the sections are ${SECTIONS.join(", ")}`);
+  const wants = (name: Section) => asked.length === 0 || asked.includes(name);
+  const temp = mkdtempSync(join(tmpdir(), "vyk-bench-"));
+  const given = process.env["VYK_BENCH_APP_DIR"];
+  const appDir = given === undefined || given === "" ? join(temp, "app") : given;
+  const beforeDir = join(temp, "before");
+  const benchDir = join(temp, "page");
+  const servers: StaticServer[] = [];
+  const serve = async (dir: string): Promise<StaticServer> => {
+    const server = await serveStatic(dir);
+    servers.push(server);
+    return server;
+  };
+  const browser = await launch();
   try {
-    console.log("Building the benchmark page ...");
-    await build({ configFile: fileURLToPath(new URL("./vite.config.ts", import.meta.url)), build: { outDir } });
-    const server = await serveStatic(outDir);
-    try {
-      const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-      await page.goto(server.url);
-      await page.getByTestId("scan-btn").click();
-      await page.locator('[data-testid^="scan-result-"]', { hasText: "Bench 200" }).click();
-      const screen = page.locator('[data-page]:not([aria-hidden="true"]) [data-testid="device-screen"]');
-      await screen.waitFor({ timeout: 60_000 });
-      const placed = await screen.getByTestId("screen-object").count();
-      if (placed !== OBJECT_COUNT) throw new Error(`the screen shows ${placed} objects, not ${OBJECT_COUNT}`);
-
-      console.log(`One variable notification on a screen of ${OBJECT_COUNT} objects, ${PUSHES} pushes after ${WARMUP} to warm up:`);
-      const median = report("this machine", await measure(page));
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-      const slowMedian = report("4× slower CPU", await measure(page));
-      console.log(`Goal: median under ${GOAL_MS} ms: ${median < GOAL_MS ? "met" : "NOT met"} (${slowMedian < GOAL_MS ? "met" : "not met"} at 4× slower)`);
-      return median < GOAL_MS ? 0 : 1;
-    } finally {
-      await server.close();
+    if (appDir !== given && (wants("startup") || wants("connect"))) {
+      console.log("Building the app ...");
+      await buildApp(appDir);
     }
+    let before: Served | null = null;
+    if (wants("startup")) {
+      console.log(`Building ${BEFORE_COMMIT.slice(0, 7)}, the app before the start-up chunk was split ...`);
+      try {
+        buildBefore(beforeDir);
+        before = { dir: beforeDir, server: await serve(beforeDir) };
+      } catch (error) {
+        console.log(`  not built (${error instanceof Error ? error.message.split("\n")[0] : String(error)}): its recorded main chunk size stands in, its paint is not measured`);
+      }
+    }
+    if (wants("notifications") || wants("live")) {
+      console.log("Building the benchmark page ...");
+      await buildBenchPage(benchDir);
+    }
+    const app: Served = { dir: appDir, server: await serve(appDir) };
+    const bench = wants("notifications") || wants("live") ? await serve(benchDir) : null;
+    if (wants("startup")) await timed("startup", () => startup(browser, app, before));
+    if (wants("connect")) await timed("connect", () => connect(browser, app.server));
+    if (bench !== null && wants("notifications")) await timed("notifications", () => notificationCost(browser, bench));
+    if (bench !== null && wants("live")) await timed("live", () => live(browser, bench));
   } finally {
+    for (const server of servers) await server.close();
     await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
+    rmSync(temp, { recursive: true, force: true });
   }
+  return goals.finish();
 }
 
 main().then(

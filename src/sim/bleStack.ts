@@ -105,10 +105,6 @@ export class SimulatedBleStack implements BleStack {
     }
   }
 
-  private get scheduler(): Scheduler {
-    return this.work.scheduler;
-  }
-
   private log(line: string): void {
     this.options.log?.(line);
   }
@@ -145,7 +141,7 @@ export class SimulatedBleStack implements BleStack {
   setAdapterStatus(status: AdapterStatus): void {
     if (status === this.status) return;
     this.status = status;
-    for (const handlers of this.statusListeners) handlers.next(status);
+    for (const handlers of this.statusListeners) this.work.toApp(() => handlers.next(status));
     if (status !== "ready") {
       for (const connection of this.connections.values()) connection.device.dropLink("update");
       for (const stop of [...this.scans]) stop();
@@ -158,7 +154,7 @@ export class SimulatedBleStack implements BleStack {
     queueMicrotask(() => {
       if (!active) return;
       this.statusListeners.add(handlers);
-      handlers.next(this.status);
+      this.work.toApp(() => handlers.next(this.status));
     });
     return onceSubscription(() => {
       active = false;
@@ -186,7 +182,7 @@ export class SimulatedBleStack implements BleStack {
       active = false;
       this.scans.delete(stopOnAdapterChange);
       for (const cancel of cancels) cancel();
-      if (error !== undefined) handlers.error?.(error);
+      if (error !== undefined) this.work.toApp(() => handlers.error?.(error));
     };
     const stopOnAdapterChange = (): void => stop(new Error(`Bluetooth adapter is ${this.status}`));
 
@@ -219,10 +215,10 @@ export class SimulatedBleStack implements BleStack {
         const report = (): void => {
           if (!active) return;
           const seen = advertiser.next();
-          if (seen !== null && wanted(seen.serviceUuids)) handlers.next(seen);
-          cancels.push(this.scheduler.after(advertiser.intervalMs, report));
+          if (seen !== null && wanted(seen.serviceUuids)) this.work.toApp(() => handlers.next(seen));
+          cancels.push(this.work.background(advertiser.intervalMs, report));
         };
-        cancels.push(this.scheduler.after(first * (i + 1), report));
+        cancels.push(this.work.background(first * (i + 1), report));
       });
     });
     return onceSubscription(() => stop());
@@ -235,17 +231,17 @@ export class SimulatedBleStack implements BleStack {
     const connection: Connection | null =
       device === undefined ? null : { device, handlers, up: false, ended: false, writeChain: Promise.resolve(), inFlight: new Set() };
     const emit = (state: ConnectionStateUpdate["connectionState"]): void => {
-      if (connection !== null && !connection.ended) handlers.next({ deviceId, connectionState: state });
+      if (connection !== null && !connection.ended) this.work.toApp(() => handlers.next({ deviceId, connectionState: state }));
     };
     const fail = (error: Error): void => {
       if (connection === null) {
-        handlers.error?.(error);
+        this.work.toApp(() => handlers.error?.(error));
         return;
       }
       if (connection.ended) return;
       connection.ended = true;
       if (this.connections.get(deviceId) === connection) this.connections.delete(deviceId);
-      handlers.error?.(error);
+      this.work.toApp(() => handlers.error?.(error));
     };
 
     let cancelConnect: (() => void) | null = null;
@@ -312,10 +308,10 @@ export class SimulatedBleStack implements BleStack {
     if (mode === "error") {
       if (!connection.ended) {
         connection.ended = true;
-        connection.handlers.error?.(new Error("Connection lost (simulated)"));
+        this.work.toApp(() => connection.handlers.error?.(new Error("Connection lost (simulated)")));
       }
     } else if (!connection.ended) {
-      connection.handlers.next({ deviceId: connection.device.id, connectionState: "disconnected" });
+      this.work.toApp(() => connection.handlers.next({ deviceId: connection.device.id, connectionState: "disconnected" }));
     }
     if (this.connections.get(connection.device.id) === connection) this.connections.delete(connection.device.id);
     this.changed();
@@ -342,7 +338,7 @@ export class SimulatedBleStack implements BleStack {
     const fail = (error: Error): void => {
       if (!active) return;
       active = false;
-      handlers.error?.(error);
+      this.work.toApp(() => handlers.error?.(error));
     };
     queueMicrotask(() => {
       if (!active) return;
@@ -365,7 +361,8 @@ export class SimulatedBleStack implements BleStack {
         if (!active) return;
         try {
           // A copy, as a stack hands each value in a buffer of its own.
-          handlers.next(frame.slice());
+          const value = frame.slice();
+          this.work.toApp(() => handlers.next(value));
         } catch (error) {
           // The receiver's failure is about one value; the subscription goes on.
           this.log("notification handler failed: " + errorText(error));

@@ -465,7 +465,7 @@ export class SimulatedDevice {
       let cancel: (() => void) | null = null;
       let running = true;
       const tick = (): void => {
-        cancel = this.work.scheduler.after(timer.everyMs, () => {
+        cancel = this.work.background(timer.everyMs, () => {
           if (!running) return;
           this.runReactions(timer.reactions, `timer every ${timer.everyMs} ms`);
           tick();

@@ -1,6 +1,9 @@
 // The simulated radio link from device to app: notifications queue up, each reaches the
 // app after the latency and no sooner than the connection interval and the throughput
-// allow, always in order unless a fault says otherwise.
+// allow, always in order unless a fault says otherwise. The link keeps its own schedule:
+// each frame's time follows from the previous frame's scheduled time, not from when the
+// page got round to delivering it, and a turn that comes late delivers every frame that is
+// due by then, so a busy page or a coarse timer does not slow the link down.
 
 import type { FaultSettings, FrameSelector, LinkSettings } from "./model";
 import { seededRandom, type WorkTracker } from "./scheduler";
@@ -14,6 +17,13 @@ export const DEFAULT_LINK: LinkSettings = {
   writeTimeoutMs: 5000,
   connectDelayMs: 0,
 };
+
+/**
+ * A turn stops delivering due frames after this long (the app's handling of them included)
+ * and goes on in the next turn, so a link far behind its schedule does not hold the page
+ * in one long task.
+ */
+const TURN_BUDGET_MS = 8;
 
 /** No faults. */
 export const NO_FAULTS: FaultSettings = { dropAfterFrames: null, corrupt: null, duplicate: null, reorder: null, lose: null, seed: 1 };
@@ -35,6 +45,7 @@ export class Link {
   private queue: Queued[] = [];
   private sent = 0;
   private delivered = 0;
+  /** Scheduled time from which the link can carry the next frame. */
   private nextFreeAt = 0;
   private cancelPump: (() => void) | null = null;
   private random: () => number;
@@ -95,7 +106,7 @@ export class Link {
       }
       this.onEvent({ kind: "corrupted", frame: bytes, number: n });
     }
-    const readyAt = this.work.scheduler.now() + this.settings().latencyMs;
+    const readyAt = this.work.time() + this.settings().latencyMs;
     const reorder = this.selected(faults.reorder, n);
     this.queue.push({ frame: bytes, readyAt, reorder });
     if (this.selected(faults.duplicate, n)) {
@@ -115,26 +126,43 @@ export class Link {
     this.cancelPump = null;
   }
 
-  /** Lets held notifications go, in order and at the link's pace. */
+  /** Lets held notifications go, in order and at the link's pace from now on (not all at once, as overdue). */
   release(): void {
+    if (!this.held) return;
     this.held = false;
+    this.nextFreeAt = Math.max(this.nextFreeAt, this.work.time());
     this.pump();
+  }
+
+  /** When the head of the queue is due. */
+  private dueAt(): number {
+    return Math.max(this.queue[0]!.readyAt, this.nextFreeAt);
   }
 
   private pump(): void {
     if (this.cancelPump !== null || this.queue.length === 0 || !this.open || this.held) return;
-    const now = this.work.scheduler.now();
-    const head = this.queue[0]!;
-    const at = Math.max(head.readyAt, this.nextFreeAt);
-    this.cancelPump = this.work.after(Math.max(0, at - now), () => {
+    this.cancelPump = this.work.after(Math.max(0, this.dueAt() - this.work.scheduler.now()), () => {
       this.cancelPump = null;
-      this.deliverHead();
+      this.deliverDue();
       this.pump();
     });
   }
 
+  /** Delivers the head (its timer has run), then every frame due by now, within the turn's budget. */
+  private deliverDue(): void {
+    const scheduler = this.work.scheduler;
+    const start = scheduler.now();
+    this.deliverHead();
+    while (this.open && !this.held && this.queue.length > 0) {
+      const now = scheduler.now();
+      if (this.dueAt() > now || now - start >= TURN_BUDGET_MS) return;
+      this.deliverHead();
+    }
+  }
+
   private deliverHead(): void {
     if (!this.open) return;
+    const at = this.queue.length > 0 ? this.dueAt() : 0;
     let head = this.queue.shift();
     if (head === undefined) return;
     if (head.reorder && this.queue.length > 0) {
@@ -147,7 +175,7 @@ export class Link {
     }
     const { intervalMs, bytesPerSecond } = this.settings();
     const airtime = bytesPerSecond > 0 ? (head.frame.length * 1000) / bytesPerSecond : 0;
-    this.nextFreeAt = this.work.scheduler.now() + Math.max(intervalMs, airtime);
+    this.nextFreeAt = at + Math.max(intervalMs, airtime);
     this.delivered += 1;
     this.onEvent({ kind: "delivered", frame: head.frame, number: this.delivered });
     this.deliver(head.frame);

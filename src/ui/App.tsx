@@ -1,6 +1,4 @@
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
-import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
-import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { Provider as StoreProvider } from "jotai/react";
 import { useMemo, type ReactNode } from "react";
 import type { Language } from "../l10n";
@@ -8,7 +6,7 @@ import type { AppStore } from "../state";
 import { LanguageContext } from "./appContext";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
-import { VykTheme, localeBundle, localizeTheme } from "./theme";
+import { VykTheme, localizeTheme } from "./theme";
 
 export interface VykAppProps {
   readonly store: AppStore;
@@ -17,36 +15,36 @@ export interface VykAppProps {
   readonly overlay?: ReactNode;
 }
 
-/** The application frame: store, language, theme, pickers' locale, the page stack and the message bar. */
+/**
+ * The application frame: store, language, theme, the page stack and the message bar. The
+ * date and time pickers bring their own localization when they load (ui/editors/pickers).
+ */
 export function VykApp({ store, language, overlay }: VykAppProps) {
   const theme = useMemo(() => localizeTheme(VykTheme.lightTheme, language), [language]);
-  const bundle = localeBundle(language);
   return (
     <StoreProvider store={store}>
       <LanguageContext.Provider value={language}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={bundle.dayjsLocale}>
-            <Box
-              component="main"
-              data-testid="app-frame"
-              sx={{
-                // A phone-shaped portrait column: full screen on a phone, centred on a desktop.
-                position: "relative",
-                width: "100%",
-                maxWidth: 480,
-                height: "100dvh",
-                mx: "auto",
-                overflow: "hidden",
-                bgcolor: "background.default",
-                boxShadow: { sm: "0 0 24px rgba(0,0,0,0.12)" },
-              }}
-            >
-              <PageStack />
-              <MessageBarHost />
-            </Box>
-            {overlay}
-          </LocalizationProvider>
+          <Box
+            component="main"
+            data-testid="app-frame"
+            sx={{
+              // A phone-shaped portrait column: full screen on a phone, centred on a desktop.
+              position: "relative",
+              width: "100%",
+              maxWidth: 480,
+              height: "100dvh",
+              mx: "auto",
+              overflow: "hidden",
+              bgcolor: "background.default",
+              boxShadow: { sm: "0 0 24px rgba(0,0,0,0.12)" },
+            }}
+          >
+            <PageStack />
+            <MessageBarHost />
+          </Box>
+          {overlay}
         </ThemeProvider>
       </LanguageContext.Provider>
     </StoreProvider>

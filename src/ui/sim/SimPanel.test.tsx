@@ -22,7 +22,8 @@ function stack(): SimulatedBleStack {
 async function openPanel(sim: SimulatedBleStack) {
   render(<SimPanel control={sim.control} />);
   await userEvent.click(screen.getByTestId("sim-panel-toggle"));
-  return screen.getByTestId("sim-panel");
+  // The contents load on the first opening.
+  return screen.findByTestId("sim-panel");
 }
 
 afterEach(cleanup);

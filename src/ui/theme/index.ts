@@ -3,6 +3,6 @@
 export { AppColors } from "./appColors";
 export type { DeviceTextStyle, Rgb888 } from "./deviceStyle";
 export { getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
-export type { LocaleBundle, PickersLocaleText, PickersLocalization } from "./locale";
+export type { LocaleBundle } from "./locale";
 export { localeBundle, localizeTheme } from "./locale";
 export { VykTheme } from "./vykTheme";

@@ -8,6 +8,7 @@ import { ThemeProvider, type Theme } from "@mui/material/styles";
 import { cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { localizePickersTheme } from "../editors/pickersLocale";
 import { localizeTheme } from "./locale";
 import { VykTheme } from "./vykTheme";
 
@@ -86,7 +87,7 @@ describe("picker styles", () => {
     ["date", VykTheme.datePickerStyle],
     ["time", VykTheme.timePickerStyle],
   ] as const)("%s picker keeps the outer theme's language and switches to its colour scheme", (_kind, style) => {
-    const outer = localizeTheme(VykTheme.lightTheme, "de");
+    const outer = localizePickersTheme(localizeTheme(VykTheme.lightTheme, "de"), "de");
     const theme = style(outer);
     expect(theme.components?.MuiLocalizationProvider?.defaultProps?.localeText?.cancelButtonLabel).toBe("Abbrechen");
     expect(theme.palette.secondary.main).toBe("#03DAC6");

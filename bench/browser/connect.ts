@@ -1,0 +1,54 @@
+// Connect to first page: from the tap on a scanned demo device until its first device
+// page is laid out, in the production build over the simulator. The simulator's own time
+// in between (the device encoding its frames on the page's main thread) is taken out: a
+// real device does that work on its own processor.
+import type { Browser } from "playwright-core";
+import type { LinkSettings } from "../../src/sim";
+import { TOP_PAGE, withPage, type Rate } from "./chromium";
+
+export interface ConnectRun {
+  /** Tap to first page, ms. */
+  readonly wallMs: number;
+  /** The simulator's own time in between, ms. */
+  readonly simMs: number;
+  /** Frames the device sent. */
+  readonly frames: number;
+}
+
+/** One connection to `device` (a file of devices/) with `link`, on a fresh page. */
+export function connectOnce(browser: Browser, baseUrl: string, device: string, name: string, link: Partial<LinkSettings>, rate: Rate): Promise<ConnectRun> {
+  return withPage(browser, `${baseUrl}/?ble=sim&simPanel=0&simDevices=${device}`, rate, async (page) => {
+    await page.waitForFunction(() => window.__vykSim !== undefined);
+    await page.evaluate((settings) => window.__vykSim!.device().setLink(settings), link);
+    await page.getByTestId("scan-btn").click();
+    await page.locator('[data-testid^="scan-result-"]', { hasText: name }).waitFor();
+    return page.evaluate(
+      async ({ name, top }) => {
+        const sim = window.__vykSim!;
+        const card = [...document.querySelectorAll<HTMLElement>('[data-testid^="scan-result-"]')].find((t) => t.textContent?.includes(name))!;
+        // The card's action area takes the tap.
+        const tile = card.querySelector<HTMLElement>("button") ?? card;
+        // Builds without the simulator's own time count it as nothing.
+        const own = (): number => (sim.stack.work as { ownTime?: { ms: number } }).ownTime?.ms ?? 0;
+        const firstPage = `${top} [data-testid="device-page"][data-connection="connected"] [data-testid="device-body"]`;
+        const shown = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            const body = document.querySelector(firstPage);
+            if (body === null) return;
+            observer.disconnect();
+            // Style and layout of the new page, as the next frame needs them.
+            body.getBoundingClientRect();
+            resolve(performance.now());
+          });
+          observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-connection", "aria-hidden"] });
+        });
+        const simBefore = own();
+        const start = performance.now();
+        tile.click();
+        const end = await shown;
+        return { wallMs: end - start, simMs: own() - simBefore, frames: sim.log.filter((e) => e.direction === "out").length };
+      },
+      { name, top: TOP_PAGE },
+    );
+  });
+}

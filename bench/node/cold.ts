@@ -1,0 +1,28 @@
+// One load in a fresh process, for the cold figures: nothing compiled or warmed before it.
+//   tsx bench/node/cold.ts stores app|reference <elements>
+//   tsx bench/node/cold.ts pipeline <elements>
+// Prints the result as one line of JSON.
+import { notificationsWithIdCounterProvider } from "../../src/state";
+import { referenceNotificationsWithIdCounterProvider } from "../../src/state/contentReference";
+import { makeDevice } from "../device";
+import { load } from "./contentStores";
+import { pipeline } from "./pipeline";
+
+async function main(): Promise<unknown> {
+  const [what, variant, size] = process.argv.slice(2);
+  if (what === "stores") {
+    const counter = variant === "reference" ? referenceNotificationsWithIdCounterProvider : notificationsWithIdCounterProvider;
+    const { ms, failedReads } = load(makeDevice(Number(size)), counter);
+    return { ms, failedReads };
+  }
+  if (what === "pipeline") return pipeline(Number(variant))();
+  throw new Error(`unknown cold run: ${process.argv.slice(2).join(" ")}`);
+}
+
+main().then(
+  (result) => console.log(JSON.stringify(result)),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
