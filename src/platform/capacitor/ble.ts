@@ -4,7 +4,7 @@ import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import type { ScanResult } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
-import { errorText } from "../web/errors";
+import { errorText } from "../../protocol/errors";
 import { onceSubscription } from "../../ports";
 import { PluginBleStack } from "../web/pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "../../protocol/uuid";

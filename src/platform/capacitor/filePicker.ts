@@ -2,7 +2,7 @@ import { FilePicker as FilePickerPlugin } from "@capawesome/capacitor-file-picke
 
 import type { FilePicker, PickedFile } from "../../ports";
 import { base64ToBytes } from "../web/bytes";
-import { errorText } from "../web/errors";
+import { errorText } from "../../protocol/errors";
 import { fileExtension, sanitizeFileName } from "../web/fileName";
 
 /**

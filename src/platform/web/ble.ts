@@ -4,7 +4,7 @@ import { BleClient } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
 import { VYK_GATT } from "../../protocol/link";
-import { errorText } from "./errors";
+import { errorText } from "../../protocol/errors";
 import { onceSubscription } from "../../ports";
 import { PluginBleStack } from "./pluginBleStack";
 import { VYK_ADVERTISED_SERVICE_UUID, canonicalUuid, uuidListToBytes } from "../../protocol/uuid";

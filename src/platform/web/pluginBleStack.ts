@@ -16,7 +16,7 @@ import type {
 } from "../../ports";
 import { onceSubscription } from "../../ports";
 import { bytesToDataView, valueToBytes } from "./bytes";
-import { errorText } from "./errors";
+import { errorText } from "../../protocol/errors";
 import { SerialQueue } from "./serialQueue";
 
 /**
