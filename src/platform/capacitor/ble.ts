@@ -6,7 +6,7 @@ import type { ScanResult } from "@capacitor-community/bluetooth-le";
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
 import { errorText } from "../../protocol/errors";
 import { onceSubscription } from "../../ports";
-import { PluginBleStack } from "../web/pluginBleStack";
+import { PluginBleStack } from "../shared/pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
 export interface CapacitorBleOptions {

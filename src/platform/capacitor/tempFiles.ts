@@ -1,8 +1,8 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
 import type { TempFile, TempFiles } from "../../ports";
-import { bytesToBase64 } from "../web/bytes";
-import { sanitizeFileName } from "../web/fileName";
+import { bytesToBase64 } from "../shared/bytes";
+import { sanitizeFileName } from "../shared/fileName";
 
 /**
  * The app's cache folder. Names are cut to their last path segment and

@@ -6,7 +6,7 @@ import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscrip
 import { VYK_GATT } from "../../protocol/link";
 import { errorText } from "../../protocol/errors";
 import { onceSubscription } from "../../ports";
-import { PluginBleStack } from "./pluginBleStack";
+import { PluginBleStack } from "../shared/pluginBleStack";
 import { VYK_ADVERTISED_SERVICE_UUID, canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
 export { VYK_ADVERTISED_SERVICE_UUID };
