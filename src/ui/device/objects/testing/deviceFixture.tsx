@@ -13,13 +13,13 @@ import {
   connectedDeviceNotifierProvider,
   createAppStore,
   deviceSizeProvider,
+  languageProvider,
   notificationsReceivedProvider,
   pageStackProvider,
   type AppStore,
 } from "../../../../state";
 import { ScriptedBleStack, settle } from "../../../../state/testing/scriptedBleStack";
 import { testPorts } from "../../../../state/testing/scriptedBleStack";
-import { LanguageContext } from "../../../appContext";
 
 export { bytes, imageRecord, settle, text, u16, u24 };
 export type { MenuEntry };
@@ -103,11 +103,10 @@ export class DeviceFixture {
   }
 
   render(ui: ReactNode, language: Language = "en"): RenderResult {
+    this.store.set(languageProvider, language);
     const wrap = (node: ReactNode) => (
       <Provider store={this.store}>
-        <LanguageContext.Provider value={language}>
-          <PageFailure onError={(e) => this.failures.push(e)}>{node}</PageFailure>
-        </LanguageContext.Provider>
+        <PageFailure onError={(e) => this.failures.push(e)}>{node}</PageFailure>
       </Provider>
     );
     const result = render(wrap(ui));
