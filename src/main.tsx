@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts, LogSink } from "./ports";
-import { createAppStore, installDisconnectionHandling, languageProvider } from "./state";
+import { askForFileChoice, createAppStore, installDisconnectionHandling, languageProvider, makerServiceProvider, type AppStore } from "./state";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 import { showStartupError } from "./ui/startupError";
@@ -19,8 +19,8 @@ interface Backend {
   readonly overlay?: ReactNode;
 }
 
-async function createBackend(backend: BleBackend): Promise<Backend> {
-  const app = { appName: appConfig.appName, appVersion: appConfig.appVersion, log };
+async function createBackend(backend: BleBackend, requestUserGesture: (extension: string) => Promise<boolean>): Promise<Backend> {
+  const app = { appName: appConfig.appName, appVersion: appConfig.appVersion, log, requestUserGesture };
   switch (backend) {
     case "native": {
       const { createCapacitorPorts } = await import("./platform/capacitor");
@@ -55,8 +55,14 @@ function fail(root: HTMLElement, error: unknown): void {
 async function start(root: HTMLElement): Promise<void> {
   const native = Capacitor.isNativePlatform();
   const backend = chooseBackend(location.search, native);
-  const { ports, overlay } = await createBackend(backend);
+  // The browser's file chooser opens only from a click: the web picker asks first, in a
+  // dialog of the app (the store exists by the time a device asks for a file).
+  let appStore: AppStore | null = null;
+  const requestUserGesture = (extension: string) => (appStore === null ? Promise.resolve(false) : askForFileChoice(appStore, extension));
+  const { ports, overlay } = await createBackend(backend, requestUserGesture);
   const store = createAppStore(ports);
+  appStore = store;
+  store.set(makerServiceProvider, { baseUrl: appConfig.serviceBaseUrl, token: appConfig.bearerToken, storeAppId: appConfig.storeAppId });
   const language = resolveLanguage(navigator.languages);
   document.documentElement.lang = language;
   store.set(languageProvider, language);

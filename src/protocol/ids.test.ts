@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { bytesHex, hexToBytes } from "./bytes";
 import { NotImplementedError } from "./errors";
@@ -55,6 +56,21 @@ describe("Id", () => {
     const map = new Map([[a, "x"]]);
     expect(map.get(b)).toBe("x");
     expect(map.get(Id.fromBytes([2, 0, 0, 5]))).toBe("x");
+  });
+
+  it("is the same instance however it is built: from a number, from bytes, from a plain list", () => {
+    const type = fc.constantFrom("OBJECT", "TEXTSTRING", "VARIABLE", "FILE") as fc.Arbitrary<"OBJECT" | "TEXTSTRING" | "VARIABLE" | "FILE">;
+    fc.assert(
+      fc.property(fc.integer({ min: -(2 ** 31), max: 2 ** 31 - 1 }), type, fc.boolean(), (number, t, first) => {
+        const bytes = [ElementType.getInt(t), (number >> 16) & 0xff, (number >> 8) & 0xff, number & 0xff];
+        // Whichever is built first interns the Id.
+        const a = first ? Id.fromInt(number, t) : Id.fromBytes(Uint8Array.from(bytes));
+        const b = first ? Id.fromBytes(bytes) : Id.fromInt(number, t);
+        expect(b).toBe(a);
+        expect(Array.from(a.bytes)).toEqual(bytes);
+        expect(a.getOriginalId()).toBe(number & 0xffffff);
+      }),
+    );
   });
 
   it("a text string and a variable of the same number differ", () => {

@@ -107,6 +107,15 @@ export class Id {
 
   /** The Id of the given bytes. */
   static fromBytes(bytes: ArrayLike<number>): Id {
+    // Every received element carries its Id: the usual four bytes are looked up before
+    // anything is copied.
+    if (bytes.length <= NUMERIC_KEY_BYTES) {
+      let value = 0;
+      for (let i = 0; i < bytes.length; i++) value = value * 256 + (bytes[i]! & 0xff);
+      // The key internKeyOf gives the copy.
+      const known = Id.interned.get(bytes.length * LENGTH_FACTOR + value);
+      if (known !== undefined) return known;
+    }
     const copy = Uint8Array.from(bytes);
     const internKey = internKeyOf(copy);
     return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(copy, valueOf(copy), internKey));
@@ -114,8 +123,12 @@ export class Id {
 
   /** The Id of element `number` (low 24 bits) of kind `type`. */
   static fromInt(number: number, type: ElementType): Id {
+    const tag = ElementType.getInt(type);
+    // The key internKeyOf gives the four bytes tag, number (24 bits).
+    const known = Id.interned.get(4 * LENGTH_FACTOR + tag * 0x1000000 + ((number >> 16) & 0xff) * 0x10000 + ((number >> 8) & 0xff) * 0x100 + (number & 0xff));
+    if (known !== undefined) return known;
     const n = toUint24(number);
-    return Id.fromBytes([ElementType.getInt(type), n[0]!, n[1]!, n[2]!]);
+    return Id.fromBytes([tag, n[0]!, n[1]!, n[2]!]);
   }
 
   /** The navigation stack's placeholder, matching no object. */

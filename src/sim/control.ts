@@ -14,6 +14,8 @@ export interface FileToSend {
   readonly data: Uint8Array | string;
   /** The size written in front of the file; null sends FF FF FF (no size). Default: the contents' length. */
   readonly declaredSize?: number | null;
+  /** A file that fits one chunk goes out as that one end chunk. */
+  readonly singleChunk?: boolean;
 }
 
 export class SimulatorControl {

@@ -572,10 +572,10 @@ export class SimulatedDevice {
   }
 
   /** Sends a file to the app in chunks of 126 bytes. */
-  sendFile(file: DeviceFile | { readonly name: string; readonly data: string | Uint8Array; readonly declaredSize?: number | null }): void {
+  sendFile(file: DeviceFile | { readonly name: string; readonly data: string | Uint8Array; readonly declaredSize?: number | null; readonly singleChunk?: boolean }): void {
     const data = typeof file.data === "string" ? utf8(file.data) : file.data;
     const framed = frameDeviceFile(file.name, data, file.declaredSize === undefined ? data.length : file.declaredSize);
-    const frames = encodeFileChunkFrames(framed);
+    const frames = encodeFileChunkFrames(framed, undefined, file.singleChunk === true);
     frames.forEach((frame, i) => this.send(frame, `file "${file.name}" chunk ${i + 1}/${frames.length}`));
   }
 

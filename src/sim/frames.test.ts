@@ -194,6 +194,12 @@ describe("a file sent to the app", () => {
     ]);
   });
 
+  it("with singleChunk sends a file of one chunk as one end chunk", () => {
+    const framed = frameDeviceFile("a.txt", utf8("hi"));
+    const sent = chunks(encodeFileChunkFrames(framed, undefined, true));
+    expect(sent.map((c) => [c.end, c.base, c.payload.length])).toEqual([[true, 0, framed.length]]);
+  });
+
   it("writes FF FF FF for a file without a declared size", () => {
     expect(bytesHex(frameDeviceFile("x", new Uint8Array(3), null).subarray(0, 3))).toBe("FF FF FF");
   });

@@ -201,14 +201,14 @@ export function frameDeviceFile(name: string, data: Uint8Array, declaredSize: nu
 
 /**
  * Types 16 and 17: the framed file in chunks of 126 bytes, each after its 3-byte base
- * offset; the last chunk has type 17. The app needs a data chunk and an end chunk (and a
- * frame of at least 6 bytes), so a framed file of one chunk or less is sent as all but its
- * last byte, then that byte.
+ * offset; the last chunk has type 17. A framed file of one chunk or less is sent as all
+ * but its last byte, then that byte (a data chunk and an end chunk, as older apps need),
+ * or with `singleChunk` as one end chunk.
  */
-export function encodeFileChunkFrames(framed: Uint8Array, chunkSize = FILE_CHUNK_SIZE): Uint8Array[] {
+export function encodeFileChunkFrames(framed: Uint8Array, chunkSize = FILE_CHUNK_SIZE, singleChunk = false): Uint8Array[] {
   const offsets: number[] = [];
   for (let at = 0; at < framed.length; at += chunkSize) offsets.push(at);
-  if (offsets.length < 2) offsets.splice(0, offsets.length, 0, Math.max(1, framed.length - 1));
+  if (offsets.length === 0 || (offsets.length < 2 && !singleChunk)) offsets.splice(0, offsets.length, 0, Math.max(1, framed.length - 1));
   return offsets.map((at, i) => {
     const end = offsets[i + 1] ?? framed.length;
     const last = i === offsets.length - 1;

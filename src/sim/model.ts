@@ -286,6 +286,8 @@ export interface DeviceFile {
   readonly data: Uint8Array;
   /** The size written in front of the file; null sends FF FF FF (no size). Default: the contents' length. */
   readonly declaredSize?: number | null;
+  /** A file that fits one chunk goes out as that one end chunk (the default sends a data chunk and an end chunk). */
+  readonly singleChunk?: boolean;
 }
 
 /** A reaction of the device to an event, a change, a received file or a timer. */

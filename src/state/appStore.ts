@@ -6,6 +6,7 @@ import { NotificationsReceivedToMap } from "./router";
 import { ScannedDevicesList, scannedDevicesListProvider } from "./scanning";
 import { portsProvider } from "./portsProvider";
 import { serviceAtom } from "./service";
+import { DiagnosticsLog, diagnosticsLogProvider, withDiagnostics } from "./diagnostics";
 
 export { portsProvider };
 
@@ -20,11 +21,15 @@ export const notificationsReceivedProvider = serviceAtom<NotificationsReceivedTo
  * connection and starts following the adapter status. Tests that exercise only the
  * stores may leave `ports` out; reading the platform stores then fails.
  */
-export function createAppStore(ports?: AppPorts): AppStore {
+export function createAppStore(givenPorts?: AppPorts): AppStore {
   const store = createStore();
   const router = new NotificationsReceivedToMap(store);
   store.set(notificationsReceivedProvider, router);
-  if (ports !== undefined) {
+  if (givenPorts !== undefined) {
+    // Every log line and every frame is also kept for the diagnostics export.
+    const diagnostics = new DiagnosticsLog();
+    const ports = withDiagnostics(givenPorts, diagnostics);
+    store.set(diagnosticsLogProvider, diagnostics);
     store.set(portsProvider, ports);
     const ble = new BLE(ports.ble);
     store.set(bleServiceProvider, ble);

@@ -25,7 +25,7 @@ import {
 } from "../model/testing/frames";
 import { Id, NotificationBle, type Bytes } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
-import { notificationsWithIdCounterProvider, objectsProvider, originalVariablesProvider, textStringProvider, variablesProvider } from "./content";
+import { followContent, notificationsWithIdCounterProvider, objectsProvider, originalVariablesProvider, textStringProvider, variablesProvider } from "./content";
 import {
   referenceNotificationsWithIdCounterProvider,
   referenceObjectsProvider,
@@ -262,6 +262,44 @@ describe("incremental content stores", () => {
         expectSameStores(store);
       }),
       { numRuns: 100 },
+    );
+  }, 60_000);
+});
+
+describe("followers of single elements", () => {
+  const CONTENT: [Atom<ReadonlyOrderedMap<Id, unknown>>, "OBJECT" | "TEXTSTRING" | "VARIABLE"][] = [
+    [objectsProvider, "OBJECT"],
+    [textStringProvider, "TEXTSTRING"],
+    [originalVariablesProvider, "VARIABLE"],
+    [variablesProvider, "VARIABLE"],
+  ];
+
+  it("are told after every step that changed what their element reads", () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60, size: "large" }), (steps) => {
+        const store = createAppStore();
+        // What each follower read when it was last told (or when it started), and whether it has been told since.
+        const followers = CONTENT.flatMap(([content, type]) =>
+          [0, 1, 2, 3, 4, 5].map((n) => {
+            const id = Id.fromInt(n, type);
+            const readNow = () => {
+              try {
+                return store.get(content).get(id);
+              } catch (error) {
+                return error;
+              }
+            };
+            const follower = { label: `${type} ${n}`, seen: readNow(), readNow };
+            followContent(store, content, id, () => (follower.seen = readNow()));
+            return follower;
+          }),
+        );
+        for (const s of steps) {
+          run(store, s);
+          for (const f of followers) expect(f.seen, f.label).toBe(f.readNow());
+        }
+      }),
+      { numRuns: 200 },
     );
   }, 60_000);
 });

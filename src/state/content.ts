@@ -14,7 +14,8 @@ import {
 } from "../model";
 import type { Id, NotificationBle } from "../protocol";
 import type { AppStore } from "./appStore";
-import { ContentIndex, type ContentKind } from "./contentIndex";
+import { ContentFollowers, type ChangeSource } from "./contentFollowers";
+import { ContentIndex, type ChangedKeys, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
 import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider } from "./notificationStores";
 import { variablesUserChangedProvider } from "./variableUserChanges";
@@ -61,34 +62,28 @@ const variableKind: ContentKind<Variable> = {
 };
 
 /**
- * The index of one kind lives in an atom without dependencies, which the store computes once
- * and keeps: one index per app store, shared by the kind's map and the counter.
+ * The indexes live in an atom without dependencies, which the store computes once and
+ * keeps: one index per kind and app store, shared by the kind's map and the counter.
  */
-function indexAtom<V>(kind: ContentKind<V>): Atom<ContentIndex<V>> {
-  const index = atom(() => new ContentIndex(kind));
-  index.debugPrivate = true;
-  return index;
-}
-
-const objectsIndex = indexAtom(objectKind);
-const textStringsIndex = indexAtom(textStringKind);
-const variablesIndex = indexAtom(variableKind);
+const indexesAtom = atom(() => ({ objects: new ContentIndex(objectKind), textStrings: new ContentIndex(textStringKind), variables: new ContentIndex(variableKind) }));
+indexesAtom.debugPrivate = true;
+type Indexes = ReturnType<(typeof indexesAtom)["read"]>;
 
 /** A derived content store: its index brought up to the two notification stores. */
-function contentAtom<V>(index: Atom<ContentIndex<V>>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
-  const content = atom((get) => get(index).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
+function contentAtom<V>(index: (indexes: Indexes) => ContentIndex<V>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
+  const content = atom((get) => index(get(indexesAtom)).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
   content.debugLabel = label;
   return content;
 }
 
 /** Decodable, complete objects by Id. Reading it throws while an object fails to decode. */
-export const objectsProvider: Atom<ObjectsMap> = contentAtom(objectsIndex, "objectsProvider");
+export const objectsProvider: Atom<ObjectsMap> = contentAtom((i) => i.objects, "objectsProvider");
 
 /** Text strings by Id. Reading it throws while a text string is not valid UTF-8. */
-export const textStringProvider: Atom<TextStringMap> = contentAtom(textStringsIndex, "textStringProvider");
+export const textStringProvider: Atom<TextStringMap> = contentAtom((i) => i.textStrings, "textStringProvider");
 
 /** The variables as the device last sent them. */
-export const originalVariablesProvider: Atom<VariablesMap> = contentAtom(variablesIndex, "originalVariablesProvider");
+export const originalVariablesProvider: Atom<VariablesMap> = contentAtom((i) => i.variables, "originalVariablesProvider");
 
 /** The variables the app shows: a user change replaces the device's value while it is strictly newer. */
 export const variablesProvider: Atom<VariablesMap> = atom((get) => {
@@ -103,7 +98,7 @@ variablesProvider.debugLabel = "variablesProvider";
  * of the three stores holds an error, reading the counter throws that error (the first in
  * that order).
  *
- * It reads the three indexes rather than the three maps: the values are the same (one index
+ * It reads the indexes rather than the three maps: the values are the same (one index
  * per store serves both), but while only the counter is watched, as during loading, a filed
  * notification recomputes one atom instead of four.
  */
@@ -113,7 +108,8 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
   let total = 0;
   let failure: { error: unknown } | null = null;
   // All three are brought up to date even when one fails, so that none falls behind.
-  for (const index of [get(objectsIndex), get(textStringsIndex), get(variablesIndex)] as const) {
+  const { objects, textStrings, variables } = get(indexesAtom);
+  for (const index of [objects, textStrings, variables] as const) {
     try {
       total += index.update(single, multipart).size;
     } catch (error) {
@@ -125,10 +121,10 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
 });
 notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvider";
 
-const INDEXES: Readonly<Record<"OBJECT" | "TEXTSTRING" | "VARIABLE", Atom<{ heldNumbers(): number[] }>>> = {
-  OBJECT: objectsIndex,
-  TEXTSTRING: textStringsIndex,
-  VARIABLE: variablesIndex,
+const INDEXES: Readonly<Record<"OBJECT" | "TEXTSTRING" | "VARIABLE", (indexes: Indexes) => { heldNumbers(): number[] }>> = {
+  OBJECT: (i) => i.objects,
+  TEXTSTRING: (i) => i.textStrings,
+  VARIABLE: (i) => i.variables,
 };
 
 /** The element kinds the content stores hold. */
@@ -143,7 +139,8 @@ export const heldElementsCountProvider: Atom<number> = atom((get) => {
   const single = get(notificationWithIdMapProvider);
   const multipart = get(multipartNotificationWithIdMapProvider);
   let total = 0;
-  for (const index of [get(objectsIndex), get(textStringsIndex), get(variablesIndex)] as const) {
+  const { objects, textStrings, variables } = get(indexesAtom);
+  for (const index of [objects, textStrings, variables] as const) {
     try {
       index.update(single, multipart);
     } catch {
@@ -158,5 +155,61 @@ heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
 /** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */
 export function heldElementNumbers(store: AppStore, type: ContentElementType): number[] {
   store.get(heldElementsCountProvider);
-  return store.get(INDEXES[type]).heldNumbers();
+  return INDEXES[type](store.get(indexesAtom)).heldNumbers();
+}
+
+// Following single elements.
+
+const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({ start: (store) => index(store.get(indexesAtom)).logChanges() });
+
+/** The variables shown change with the received ones and with the user's changes. */
+const shownVariableChanges: ChangeSource = {
+  start(store) {
+    const received = store.get(indexesAtom).variables.logChanges();
+    let userChanged = store.get(variablesUserChangedProvider);
+    return {
+      take(): ChangedKeys {
+        const keys = received.take();
+        const before = userChanged;
+        userChanged = store.get(variablesUserChangedProvider);
+        if (userChanged === before) return keys;
+        const change = userChanged.change;
+        // Anything but one change made from the map seen last (a reset, several at once) may touch any key.
+        if (keys === "all" || change === null || change.base !== before.version) return "all";
+        return new Set([...keys, change.key]);
+      },
+      stop: () => received.stop(),
+    };
+  },
+};
+
+const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
+  [objectsProvider, indexChanges((i) => i.objects)],
+  [textStringProvider, indexChanges((i) => i.textStrings)],
+  [originalVariablesProvider, indexChanges((i) => i.variables)],
+  [variablesProvider, shownVariableChanges],
+]);
+
+const followersByStore = new WeakMap<AppStore, Map<Atom<unknown>, ContentFollowers>>();
+
+/**
+ * Calls `onChange` whenever the element `key` of the content store `content` may have
+ * changed (or the store's decoding error appeared, changed or went away); returns the
+ * function that stops. A filed notification calls the listeners of the keys it changed
+ * and no others, however many elements are followed. Any other atom is followed whole.
+ */
+export function followContent(store: AppStore, content: Atom<unknown>, key: Id, onChange: () => void): () => void {
+  const source = CHANGE_SOURCES.get(content);
+  if (source === undefined) return store.sub(content, onChange);
+  let followers = followersByStore.get(store);
+  if (followers === undefined) {
+    followers = new Map();
+    followersByStore.set(store, followers);
+  }
+  let forContent = followers.get(content);
+  if (forContent === undefined) {
+    forContent = new ContentFollowers(store, content, source);
+    followers.set(content, forContent);
+  }
+  return forContent.follow(key, onChange);
 }

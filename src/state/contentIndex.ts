@@ -86,6 +86,48 @@ class Failures {
   }
 }
 
+/** The keys whose value may have changed since it was last taken; "all" after a rebuild. */
+export type ChangedKeys = ReadonlySet<Id> | "all";
+
+/** Records the keys an index changes, for one reader, until it stops. */
+export interface ChangeLog {
+  /** The keys changed since the last call (or since the log started), and starts afresh. */
+  take(): ChangedKeys;
+  stop(): void;
+}
+
+class KeyLog implements ChangeLog {
+  private keys = new Set<Id>();
+  private all = false;
+
+  constructor(private readonly logs: Set<KeyLog>) {
+    logs.add(this);
+  }
+
+  add(key: Id): void {
+    if (!this.all) this.keys.add(key);
+  }
+
+  addAll(): void {
+    this.all = true;
+    this.keys.clear();
+  }
+
+  take(): ChangedKeys {
+    if (this.all) {
+      this.all = false;
+      return "all";
+    }
+    const keys = this.keys;
+    if (keys.size > 0) this.keys = new Set();
+    return keys;
+  }
+
+  stop(): void {
+    this.logs.delete(this);
+  }
+}
+
 const FAILED: unique symbol = Symbol("failed");
 type Failed = typeof FAILED;
 
@@ -130,6 +172,9 @@ export class ContentIndex<V> {
 
   private readonly decodeSingle: (n: NotificationBle) => Outcome<V>;
 
+  /** The logs of the readers that follow single keys. */
+  private readonly logs = new Set<KeyLog>();
+
   constructor(private readonly kind: ContentKind<V>) {
     this.decodeSingle = decodeOnce((n) => kind.decodeSingle(n));
   }
@@ -164,6 +209,23 @@ export class ContentIndex<V> {
       this.viewMultipart = this.multipart;
     }
     return this.view;
+  }
+
+  /**
+   * Starts recording which keys change, so that a reader can tell the views of those keys
+   * alone. A key is logged whenever its entry is replaced (a decoding error included); a
+   * rebuild logs every key.
+   */
+  logChanges(): ChangeLog {
+    return new KeyLog(this.logs);
+  }
+
+  private changed(key: Id): void {
+    for (const log of this.logs) log.add(key);
+  }
+
+  private changedAll(): void {
+    for (const log of this.logs) log.addAll();
   }
 
   /**
@@ -203,10 +265,12 @@ export class ContentIndex<V> {
       this.single = this.single.set(key, FAILED);
       this.singleFailures.set(key, position, outcome.error);
     }
+    this.changed(key);
     return true;
   }
 
   private rebuildSingle(map: NotificationWithIdMap): void {
+    this.changedAll();
     this.singlePositions.clear();
     this.singleFailures.clear();
     this.single = OrderedMap<Id, V | Failed>().withMutations((single) => {
@@ -286,9 +350,11 @@ export class ContentIndex<V> {
     if (value === before) return;
     if (!this.single.has(id)) this.multipartOnly += (value !== null ? 1 : 0) - (before !== null ? 1 : 0);
     this.multipart = this.multipart.set(id, value);
+    this.changed(id);
   }
 
   private rebuildMultipart(map: MultipartNotificationMap): void {
+    this.changedAll();
     this.groups.clear();
     this.multipartFailures.clear();
     for (const [, n] of map) {

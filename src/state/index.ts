@@ -58,6 +58,7 @@ export {
 export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStall, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
 export {
+  followContent,
   heldElementNumbers,
   heldElementsCountProvider,
   notificationsWithIdCounterProvider,
@@ -86,3 +87,38 @@ export type { DialogPresenter, ObjectEvent } from "./deviceUi";
 export { languageProvider } from "./language";
 export { fileRequestProvider } from "./fileRequest";
 export type { FileRequest } from "./fileRequest";
+// File transfer both ways.
+export { DEFAULT_FILE_NAME, reduceFileName } from "./fileNames";
+export {
+  FILE_CHUNK_SIZE,
+  FileTooLargeError,
+  MAX_FRAMED_FILE_SIZE,
+  askForFileChoice,
+  extensionFromPattern,
+  fileChoiceProvider,
+  fileChunkRequests,
+  frameFileToSend,
+  installFileRequestHandling,
+  openSendFileScreen,
+  publishFileRequestsFromArrivals,
+  sendFile,
+  sendFileStateProvider,
+  takeFileRequest,
+} from "./fileSend";
+export type { FileChoiceQuestion, FileChunkRequest, SendFileState } from "./fileSend";
+export { FileAssemblyError, FileData, NO_FILE_SIZE, fileProgressDialogProvider, installFileReceiving } from "./fileReceive";
+// The maker's service.
+export {
+  checkVersion,
+  isOutdatedAnswer,
+  macText,
+  makerServiceProvider,
+  openStorePage,
+  pairingRecord,
+  sendPairingLog,
+  serviceHeaders,
+  updatePromptProvider,
+} from "./makerService";
+export type { MakerServiceSettings, PairingFacts } from "./makerService";
+// The diagnostics log.
+export { DIAGNOSTICS_CAPACITY, DiagnosticsLog, WITHHELD, describeWrite, diagnosticsFileName, diagnosticsLogProvider, shareDiagnostics, withDiagnostics } from "./diagnostics";

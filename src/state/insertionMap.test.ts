@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { Id } from "../protocol";
 import { InsertionMap } from "./insertionMap";
@@ -37,5 +38,33 @@ describe("InsertionMap", () => {
   it("every set gives a new value, even with the same entry", () => {
     const m = InsertionMap.empty<string, number>().set("a", 1);
     expect(m.set("a", 1)).not.toBe(m);
+  });
+
+  it("every map keeps its entries, whichever map later ones are made from", () => {
+    // Each step sets a key in one of the maps made so far: mostly the newest (as the stores
+    // do), sometimes an older one; new keys and replacements mixed.
+    const step = fc.record({ from: fc.nat(), newest: fc.boolean(), key: fc.integer({ min: 0, max: 7 }), value: fc.integer() });
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 40 }), (steps) => {
+        const maps = [InsertionMap.empty<number, number>()];
+        const expected: [number, number][][] = [[]];
+        for (const { from, newest, key, value } of steps) {
+          const at = newest ? maps.length - 1 : from % maps.length;
+          const entries = expected[at]!.map(([k, v]): [number, number] => (k === key ? [k, value] : [k, v]));
+          if (!entries.some(([k]) => k === key)) entries.push([key, value]);
+          const map = maps[at]!.set(key, value);
+          expect(map.change).toEqual({ base: maps[at]!.version, key, previous: expected[at]!.find(([k]) => k === key)?.[1], value });
+          maps.push(map);
+          expected.push(entries);
+          maps.forEach((m, i) => {
+            expect([...m]).toEqual(expected[i]);
+            expect(m.size).toBe(expected[i]!.length);
+            expect(m.last()).toEqual(expected[i]!.at(-1));
+            for (let k = 0; k < 8; k++) expect(m.get(k)).toBe(expected[i]!.find(([e]) => e === k)?.[1]);
+          });
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

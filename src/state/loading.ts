@@ -203,7 +203,9 @@ export class LoadingSequence {
 
   private onNewElement(): void {
     if (this.descriptor === null || this.closed) return;
-    this.options.store.set(loadingStallProvider, null);
+    const { store } = this.options;
+    // Called for every element received: the store is written only when a stall is shown.
+    if (store.get(loadingStallProvider) !== null) store.set(loadingStallProvider, null);
     this.watchForStall();
   }
 

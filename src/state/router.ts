@@ -1,4 +1,4 @@
-import type { WritableAtom } from "jotai/vanilla";
+import { atom, type Getter, type Setter } from "jotai/vanilla";
 import { Id, isNotifBodyWithId, type NotificationBle, VYK_NT_DEVICE_DESCRIPTOR_BODY, VYK_NT_SEND_FILE_DATA_BODY, isNotifBodyWithMultipartId } from "../protocol";
 import type { AppStore } from "./appStore";
 import { InsertionMap } from "./insertionMap";
@@ -12,14 +12,20 @@ import {
 } from "./notificationStores";
 
 /**
+ * Writes the stores of one filed notification as one store update: the stores derived
+ * from them are brought up to date once, and every listener runs after all of them hold
+ * their new values.
+ */
+const filing = atom(null, (get, set, write: (get: Getter, set: Setter) => void) => write(get, set));
+filing.debugPrivate = true;
+
+/**
  * Files every decoded notification into the stores its kind belongs to, in arrival order.
  * Its arrival number never resets while the app runs, so the keys of the arrival-order
  * store never repeat, even across a reset of that store.
  */
 export class NotificationsReceivedToMap {
   private arrivalNumber = 0;
-  /** Failures of the listeners of the filing under way. */
-  private failures: unknown[] = [];
 
   constructor(private readonly store: AppStore) {}
 
@@ -30,66 +36,53 @@ export class NotificationsReceivedToMap {
 
   /**
    * Files `notification` into every store its kind belongs to. Filing is whole whatever the
-   * stores' listeners do: every store is written and the arrival number advances even when
-   * a listener throws; the listeners' failures are thrown afterwards, together.
+   * stores' listeners do: every store is written and the arrival number advances before any
+   * listener runs; the listeners' failures are thrown afterwards, together.
    */
   addNotification(notification: NotificationBle): void {
-    // A listener may file a notification of its own: each filing keeps its own failures.
-    const outer = this.failures;
-    const failures: unknown[] = [];
-    this.failures = failures;
     try {
-      this.file(notification);
-    } finally {
-      this.failures = outer;
-    }
-    if (failures.length === 1) throw failures[0];
-    if (failures.length > 1) throw new AggregateError(failures, "store listeners failed while a notification was filed");
-  }
-
-  /** Replaces a store's value; a listener that fails is noted, and filing goes on. */
-  private write<V>(target: WritableAtom<V, [V], void>, value: V): void {
-    try {
-      this.store.set(target, value);
+      this.store.set(filing, (get, set) => this.file(notification, get, set));
     } catch (error) {
-      // A listener fails after its store holds the new value.
-      this.failures.push(error);
+      // The store gathers the failures of the listeners it ran.
+      if (!(error instanceof AggregateError)) throw error;
+      const failures: unknown[] = error.errors;
+      if (failures.length === 1) throw failures[0];
+      throw new AggregateError(failures, "store listeners failed while a notification was filed");
     }
   }
 
-  private file(notification: NotificationBle): void {
-    const { store } = this;
+  private file(notification: NotificationBle, get: Getter, set: Setter): void {
     const body = notification.notifBody;
 
     // 1. File chunks. A chunk at base offset 0 begins a new file and drops the old chunks.
     if (notification.isFile() && body instanceof VYK_NT_SEND_FILE_DATA_BODY) {
       const key = body.multipartId;
-      const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : store.get(fileNotificationMapNotifier);
-      this.write(fileNotificationMapNotifier, files.set(key, notification));
+      const files = key.part === 0 ? InsertionMap.empty<typeof key, NotificationBle>() : get(fileNotificationMapNotifier);
+      set(fileNotificationMapNotifier, files.set(key, notification));
       return;
     }
 
     // 2. Multipart element parts.
     if (notification.isMultipart() && isNotifBodyWithMultipartId(body)) {
-      this.write(multipartNotificationWithIdMapProvider, store.get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification));
+      set(multipartNotificationWithIdMapProvider, get(multipartNotificationWithIdMapProvider).set(body.multipartId, notification));
       return;
     }
 
     // 3. Single-part elements by Id; they also go on to the arrival-order store.
     if (isNotifBodyWithId(body)) {
-      this.write(notificationWithIdMapProvider, store.get(notificationWithIdMapProvider).set(body.id, notification));
+      set(notificationWithIdMapProvider, get(notificationWithIdMapProvider).set(body.id, notification));
     }
 
     // 4. The descriptor: the navigation stack first, so that listeners of the
     //    descriptor find the root object already set.
     if (notification.notifType === "VYK_NT_DEVICE_DESCRIPTOR" && body instanceof VYK_NT_DEVICE_DESCRIPTOR_BODY) {
-      this.write(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]);
-      this.write(deviceDescriptorProvider, body);
+      set(rootWidgetProvider, [Id.fromInt(body.rootObj, "OBJECT")]);
+      set(deviceDescriptorProvider, body);
     }
 
-    // 5. Arrival order. The number advances before the write, whatever its listeners do.
+    // 5. Arrival order.
     const arrival = this.arrivalNumber;
     this.arrivalNumber += 1;
-    this.write(notificationWithoutIdMapProvider, store.get(notificationWithoutIdMapProvider).set(arrival, notification));
+    set(notificationWithoutIdMapProvider, get(notificationWithoutIdMapProvider).set(arrival, notification));
   }
 }

@@ -1,7 +1,8 @@
 import { Box } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { Activity, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
+import { PageActiveContext } from "./appContext";
 import type { PageProps } from "./pages/PageProps";
 import { PAGE_COMPONENTS } from "./pages/registry";
 
@@ -104,6 +105,12 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
   done.current = onFinished;
   const motionId = motion?.id ?? null;
   const kind = motion?.kind ?? null;
+  // A page out of sight does no work: its effects are cleaned up (no subscriptions, observers,
+  // measuring or timers) and set up again, with what changed meanwhile, when it shows again.
+  // It goes idle one commit after it was hidden, so that what changed in the update that hid
+  // it still reaches it (the scan list emptied as the loading page opens).
+  const [idle, setIdle] = useState(!visible);
+  useEffect(() => setIdle(!visible), [visible]);
 
   // Before the first paint of the change, so that a page never shows at rest before it moves.
   useLayoutEffect(() => {
@@ -131,7 +138,11 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
         pointerEvents: leaving ? "none" : undefined,
       }}
     >
-      <Page entry={entry} active={active} />
+      <PageActiveContext value={active}>
+        <Activity mode={visible || !idle ? "visible" : "hidden"}>
+          <Page entry={entry} active={active} />
+        </Activity>
+      </PageActiveContext>
     </Box>
   );
 }

@@ -1,3 +1,4 @@
+import { createContext, useContext } from "react";
 import { useAtomValue, useStore } from "jotai/react";
 import { catalogue, type Catalogue, type Language } from "../l10n";
 import { languageProvider, type AppStore } from "../state";
@@ -13,6 +14,14 @@ export function useLanguage(): Language {
 /** The catalogue of the app's language: `useL10n().cancel`. */
 export function useL10n(): Catalogue {
   return catalogue(useLanguage());
+}
+
+/** True while the view's page is on top of the page stack. */
+export const PageActiveContext = createContext(true);
+
+/** True while the view's page is on top; a covered page shows nothing and does no work. */
+export function usePageActive(): boolean {
+  return useContext(PageActiveContext);
 }
 
 /** The app's store, for views that call operations of the state layer. */

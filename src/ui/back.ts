@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { Pages, topPageProvider, type AppStore } from "../state";
+import { Pages, fileProgressDialogProvider, topPageProvider, type AppStore } from "../state";
 
 // Back requests (Android back button, browser back) go to the page on top. A page that
 // registers a handler decides itself (device pages refuse the pop and run their own
@@ -23,6 +23,12 @@ export function useBackHandler(key: number, handler: () => void): void {
 
 /** Handles one back request; returns false when the start page is on top (nothing to go back to). */
 export function requestBack(store: AppStore): boolean {
+  // The progress dialog of a received file closes only this way (a device that stops
+  // sending would otherwise leave it over the app).
+  if (store.get(fileProgressDialogProvider)) {
+    store.set(fileProgressDialogProvider, false);
+    return true;
+  }
   const top = store.get(topPageProvider);
   if (top.route.name === "/") return false;
   const handler = handlers.get(top.key);

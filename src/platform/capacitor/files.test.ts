@@ -21,10 +21,11 @@ beforeEach(() => {
 });
 
 describe("CapacitorTempFiles", () => {
-  it("writes only the last segment of the name into the cache folder, as base64", async () => {
+  it("writes only the last segment of the name into the temporary subfolder of the cache, as base64", async () => {
     const file = await new CapacitorTempFiles().write("../../x", new Uint8Array([0x68, 0x69]));
-    expect(Filesystem.writeFile).toHaveBeenCalledWith({ path: "x", data: "aGk=", directory: "CACHE" });
-    expect(file).toEqual({ uri: "file:///cache/x", name: "x", exists: true });
+    expect(Filesystem.writeFile).toHaveBeenCalledWith({ path: "vyk-files/x", data: "aGk=", directory: "CACHE", recursive: true });
+    expect(Filesystem.stat).toHaveBeenCalledWith({ path: "vyk-files/x", directory: "CACHE" });
+    expect(file).toEqual({ uri: "file:///cache/vyk-files/x", name: "x", exists: true });
   });
 
   it.each(["", "/", "dir/"])("rejects the name %j without writing", async (name) => {

@@ -4,15 +4,19 @@ import type { TempFile, TempFiles } from "../../ports";
 import { bytesToBase64 } from "../shared/bytes";
 import { sanitizeFileName } from "../shared/fileName";
 
+/** The app's temporary folder: a subfolder of its cache folder, which the share sheet's FileProvider covers. */
+export const TEMP_FOLDER = "vyk-files";
+
 /**
- * The app's cache folder. Names are cut to their last path segment and
+ * The app's temporary folder. Names are cut to their last path segment and
  * stripped of control characters here as well, so nothing is ever written
  * outside the folder whatever the caller passes.
  */
 export class CapacitorTempFiles implements TempFiles {
   async write(name: string, data: Uint8Array): Promise<TempFile> {
-    const path = sanitizeFileName(name);
-    const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(data), directory: Directory.Cache });
+    const fileName = sanitizeFileName(name);
+    const path = TEMP_FOLDER + "/" + fileName;
+    const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(data), directory: Directory.Cache, recursive: true });
     let exists: boolean;
     try {
       await Filesystem.stat({ path, directory: Directory.Cache });
@@ -20,6 +24,6 @@ export class CapacitorTempFiles implements TempFiles {
     } catch {
       exists = false;
     }
-    return { uri, name: path, exists };
+    return { uri, name: fileName, exists };
   }
 }

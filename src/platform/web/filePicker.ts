@@ -8,7 +8,8 @@ export interface WebFilePickerOptions {
    * and a device's request for a file arrives without one. When the page holds
    * no user activation, this is awaited first: it should show something the
    * user clicks (a dialog button, say) and resolve true from that click's
-   * handler, or false when the user declines. Without it such a request is
+   * handler, or false when the user declines. When given, it is awaited before
+   * every chooser. Without it a request made without user activation is
    * answered with null (the chooser would not open).
    */
   readonly requestUserGesture?: (extension: string) => Promise<boolean>;
@@ -27,13 +28,15 @@ export class WebFilePicker implements FilePicker {
   constructor(private readonly options: WebFilePickerOptions) {}
 
   async pickFile(extension: string): Promise<PickedFile | null> {
-    if (hasUserActivation() === false) {
-      const gesture = this.options.requestUserGesture;
-      if (gesture === undefined) {
-        this.options.log("file picker not opened: no user gesture");
-        return null;
-      }
+    // A device's request comes without a gesture of its own: with `requestUserGesture` the
+    // user is always asked first, so the chooser never pops up unannounced (a click made
+    // a moment earlier for something else would otherwise let it open).
+    const gesture = this.options.requestUserGesture;
+    if (gesture !== undefined) {
       if (!(await gesture(extension))) return null;
+    } else if (hasUserActivation() === false) {
+      this.options.log("file picker not opened: no user gesture");
+      return null;
     }
     const file = await chooseFile(extension);
     if (file === null) return null;

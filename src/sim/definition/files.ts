@@ -19,12 +19,17 @@ export function readFileRequest(ctx: DefinitionContext, f: Fields, readReactions
   return { do: "askForFile", fileId: f.uint("fileId", 1, 1), pattern, code, onReceived: readReactions(f.at("onReceived"), f.get("onReceived")) };
 }
 
-/** `sendFile`: the device sends the app a file, with its declared size (or none). */
+/** `sendFile`: the device sends the app a file, with its declared size (or none), a small one in one chunk or two. */
 export function readSentFile(ctx: DefinitionContext, f: Fields): Reaction {
   const name = f.req("name", "file.bin", readText);
   const data = f.req("data", new Uint8Array(0), fileData(ctx));
-  const file: DeviceFile = f.has("declaredSize")
+  let file: DeviceFile = f.has("declaredSize")
     ? { name, data, declaredSize: f.get("declaredSize") === null ? null : f.uint("declaredSize", 3, data.length) }
     : { name, data };
+  if (f.has("singleChunk")) {
+    const single = f.get("singleChunk");
+    if (typeof single !== "boolean") ctx.issues.error(f.at("singleChunk"), "singleChunk is true or false");
+    else file = { ...file, singleChunk: single };
+  }
   return { do: "sendFile", file };
 }

@@ -67,14 +67,16 @@ describe("loading page", () => {
     expect(ble.writes.slice(1).map((w) => w.bytes.slice(0, 5))).toEqual(["00 05", "00 03", "00 07"]);
 
     const shown: (string | undefined)[] = [];
-    const arrive = (frame: Bytes) => {
+    // The page follows the progress once per frame.
+    const arrive = async (frame: Bytes) => {
       file(frame);
+      await nextFrame();
       shown.push(offset());
     };
-    arrive(textFrame(1, bytes(text("Hi"), 0))); // 20 %
-    arrive(textFrame(2, bytes(text("Ho"), 0))); // 40 %
-    arrive(variableFrame(5, bytes(description({ type: 3, size: 2 }), u16(7)))); // 60 %
-    arrive(objectFrame(2, staticTextRecord({ textId: 1 }))); // 80 %
+    await arrive(textFrame(1, bytes(text("Hi"), 0))); // 20 %
+    await arrive(textFrame(2, bytes(text("Ho"), 0))); // 40 %
+    await arrive(variableFrame(5, bytes(description({ type: 3, size: 2 }), u16(7)))); // 60 %
+    await arrive(objectFrame(2, staticTextRecord({ textId: 1 }))); // 80 %
     expect(shown).toEqual(["0", "-40", "-80", "-120"]);
     expect(screen.getByTestId("loading-status-text").textContent).toBe("Loading languages");
     expect(screen.getByTestId("loading-progress").dataset["progress"]).toBe("0.8");

@@ -21,6 +21,7 @@ import { useConnectionState } from "../device/page/content";
 import { AnimatedText } from "../loading/AnimatedText";
 import { connectionStatus } from "../loading/connectionStatus";
 import { measureDeviceArea } from "../loading/deviceArea";
+import { useAtomValuePerFrame } from "../perFrame";
 import { AppColors } from "../theme";
 import type { PageProps } from "./PageProps";
 
@@ -65,7 +66,8 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const askAgain = useCallback(() => void sequence?.askAgain(), [sequence]);
   useBackHandler(entry.key, cancel);
 
-  const current = useAtomValue(loadingProgressProvider);
+  // Replaced with every element received: the page follows it once per frame.
+  const current = useAtomValuePerFrame(loadingProgressProvider);
   const currentStall = useAtomValue(loadingStallProvider);
   const failedRequest = useAtomValue(loadingRequestErrorProvider);
   // Until this page has opened its sequence, the store may still hold the last device's progress.

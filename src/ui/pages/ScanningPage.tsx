@@ -1,15 +1,26 @@
 import { Box, Typography } from "@mui/material";
 import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
 import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
-import { useL10n } from "../appContext";
+import { useEffect } from "react";
+import { checkVersion } from "../../state";
+import { useAppStore, useL10n } from "../appContext";
+import { ShareDiagnostics } from "../scanning/ShareDiagnostics";
+import { UpdatePrompt } from "../scanning/UpdatePrompt";
+import { FileTransferHost } from "../files/FileTransferHost";
 import { BleWidget } from "../scanning/BleWidget";
 import { FitText } from "../scanning/FitText";
 import { VersionFooter } from "../scanning/VersionFooter";
 import type { PageProps } from "./PageProps";
 
 /** The start page: find VYK devices nearby and pick one. */
-export function ScanningPage(_props: PageProps<{ readonly name: "/" }>) {
+export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
   const l10n = useL10n();
+  const store = useAppStore();
+  // The version check runs each time the page is built anew: when it opens and each time
+  // it comes back on top.
+  useEffect(() => {
+    if (active) void checkVersion(store);
+  }, [active, store]);
   return (
     <Box data-testid="scanning-page" sx={{ flex: 1, minHeight: 0, m: "20px", display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: 70, flexShrink: 0 }} />
@@ -30,6 +41,9 @@ export function ScanningPage(_props: PageProps<{ readonly name: "/" }>) {
       </Box>
       <Box sx={{ height: 5, flexShrink: 0 }} />
       <VersionFooter />
+      <ShareDiagnostics />
+      <FileTransferHost />
+      <UpdatePrompt />
     </Box>
   );
 }

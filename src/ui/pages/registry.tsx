@@ -2,9 +2,9 @@ import type { ComponentType } from "react";
 import type { PageRoute } from "../../state";
 import type { PageProps } from "./PageProps";
 import { LoadingPage } from "./LoadingPage";
-import { PendingPage } from "./PendingPage";
 import { ScanningPage } from "./ScanningPage";
 import { WidgetScreen } from "./WidgetScreen";
+import { SendFileScreen } from "../files/SendFileScreen";
 
 type PageComponents = { readonly [N in PageRoute["name"]]: ComponentType<PageProps<Extract<PageRoute, { name: N }>>> };
 
@@ -13,5 +13,5 @@ export const PAGE_COMPONENTS: PageComponents = {
   "/": ScanningPage,
   loading: LoadingPage,
   widget: WidgetScreen,
-  sendFile: PendingPage,
+  sendFile: SendFileScreen,
 };

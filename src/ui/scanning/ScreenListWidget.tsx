@@ -4,7 +4,7 @@ import { useCallback, useEffect } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
-import { useAppStore, useL10n } from "../appContext";
+import { useAppStore, useL10n, usePageActive } from "../appContext";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
 import { FillText } from "./FillText";
 
@@ -15,6 +15,8 @@ export function ScreenListWidget() {
   const scan = useAtomValue(scannedDevicesListProvider);
   const devices = useAtomValue(scannedDevicesListStateNotifierProvider);
   const scanning = useAtomValue(isScanningDevicesProvider);
+  // Under another page the list is not seen: it is not animated, removed devices go at once.
+  const active = usePageActive();
 
   // The scan lives as long as a device list is on screen.
   useEffect(
@@ -42,6 +44,18 @@ export function ScreenListWidget() {
     (scanning ? scan.pauseScan() : scan.startScan()).catch((error: unknown) => logFailure(store, scanning ? "scan not stopped" : "scan not started", error));
   };
 
+  const tiles = devices.map((device, i) => (
+    <Collapse key={device.id} component="li" in sx={{ listStyle: "none" }}>
+      <BluetoothItemTileWidget
+        device={device}
+        index={i}
+        onPick={(d) => {
+          pick(d).catch((error: unknown) => logFailure(store, "device not opened", error));
+        }}
+      />
+    </Collapse>
+  ));
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
       <Box
@@ -49,15 +63,7 @@ export function ScreenListWidget() {
         sx={{ flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", mx: -0.5, px: 0.5 }}
       >
         <List disablePadding aria-label="VYK devices">
-          <TransitionGroup component={null}>
-            {devices.map((device, i) => (
-              <Collapse key={device.id} component="li" sx={{ listStyle: "none" }}>
-                <BluetoothItemTileWidget device={device} index={i} onPick={(d) => {
-                    pick(d).catch((error: unknown) => logFailure(store, "device not opened", error));
-                  }} />
-              </Collapse>
-            ))}
-          </TransitionGroup>
+          {active ? <TransitionGroup component={null}>{tiles}</TransitionGroup> : tiles}
         </List>
       </Box>
       <Box sx={{ height: 20, flexShrink: 0 }} />

@@ -1,12 +1,12 @@
 // What the page host reads of the stores: the page's own object, a screen's children, the
-// menu title, the link state. Each read follows only what it shows. A content store may hold
+// menu title, the link state. Each read follows only the keys it shows. A content store may hold
 // a decoding error; these hooks return it as a value (a `ContentFailure`) instead of
 // throwing, so the page can say what is wrong in its own words.
 import type { Atom } from "jotai/vanilla";
 import { useCallback, useRef, useSyncExternalStore } from "react";
 import type { ReadonlyOrderedMap } from "../../../model";
 import type { Id } from "../../../protocol";
-import { connectedDeviceStateProvider, type AppStore, type ConnectionState } from "../../../state";
+import { connectedDeviceStateProvider, followContent, type AppStore, type ConnectionState } from "../../../state";
 import { useAppStore } from "../../appContext";
 import { errorText } from "../../../protocol";
 
@@ -55,10 +55,13 @@ function useStoreSubscription(content: Atom<unknown>): (onChange: () => void) =>
   return useCallback((onChange: () => void) => store.sub(content, onChange), [store, content]);
 }
 
-/** One element of a content store, followed live; `id` null reads nothing. */
+/** One element of a content store, followed live (its key only); `id` null reads nothing. */
 export function useContent<V>(content: ContentAtom<V>, id: Id | null): ContentLookup<V> {
   const store = useAppStore();
-  const subscribe = useStoreSubscription(content);
+  const subscribe = useCallback(
+    (onChange: () => void) => (id === null ? () => {} : followContent(store, content, id, onChange)),
+    [store, content, id],
+  );
   const read = () => (id === null ? undefined : lookUp(store, content, id));
   return useSyncExternalStore(subscribe, read, read);
 }
@@ -69,7 +72,14 @@ export function useContent<V>(content: ContentAtom<V>, id: Id | null): ContentLo
  */
 export function useContents<V>(content: ContentAtom<V>, ids: readonly Id[]): readonly ContentLookup<V>[] {
   const store = useAppStore();
-  const subscribe = useStoreSubscription(content);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      // Each distinct key once: a screen may place the same object twice.
+      const stops = [...new Set(ids)].map((id) => followContent(store, content, id, onChange));
+      return () => stops.forEach((stop) => stop());
+    },
+    [store, content, ids],
+  );
   const last = useRef<readonly ContentLookup<V>[]>([]);
   const read = () => {
     const next = ids.map((id) => lookUp(store, content, id));

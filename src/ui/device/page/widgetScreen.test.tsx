@@ -158,6 +158,8 @@ describe("page frame and connection", () => {
     expect(within(screen.getAllByTestId("device-page")[0]!).getByTestId("device-title").textContent).toBe("World");
     expect(topPage().getByTestId("device-title").textContent).toBe(" ");
     fileText(2, "Menü");
+    // A page under the top one does no work: it shows the change once it is on top again.
+    act(() => Pages.pop(store));
     expect(within(screen.getAllByTestId("device-page")[0]!).getByTestId("device-title").textContent).toBe("Menü");
   });
 
