@@ -1,7 +1,8 @@
 import { createContext, useContext } from "react";
 import { useAtomValue, useStore } from "jotai/react";
 import { catalogue, type Catalogue, type Language } from "../l10n";
-import { languageProvider, type AppStore } from "../state";
+import type { AppStore } from "../state";
+import { languageProvider } from "../state/language";
 
 /**
  * The app's language: the store's `languageProvider`, the one the state layer's texts use
