@@ -201,7 +201,7 @@ describe("writing requests", () => {
     await settle();
     expect(ble.writes).toHaveLength(2);
     ble.writes[1]?.answer.resolve();
-    await expect(later).resolves.toBeUndefined();
+    await expect(later).resolves.toBe(true);
   });
 
   it("a failed write rejects its caller, drops the request waiting on it, and later requests are written", async () => {
@@ -213,12 +213,13 @@ describe("writing requests", () => {
     await settle();
     ble.writes[1]?.answer.reject(new Error("write timeout"));
     await expect(failing).rejects.toThrow("write timeout");
-    await expect(waiting).resolves.toBeUndefined();
+    // Dropped without error, but the caller can tell it was never written.
+    await expect(waiting).resolves.toBe(false);
     const next = notifier().writeRequest(event(3));
     await settle();
     expect(ble.writes.map((w) => w.bytes.slice(18, 26))).toEqual(["", "00 00 01", "00 00 03"]);
     ble.writes[2]?.answer.resolve();
-    await expect(next).resolves.toBeUndefined();
+    await expect(next).resolves.toBe(true);
   });
 
   it("a late failure of the previous device's write does not drop the next device's requests", async () => {

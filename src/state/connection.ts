@@ -266,14 +266,15 @@ export class ConnectedDeviceNotifier {
    * Writes `request` with response once the writes before it on this connection have
    * settled; resolves when the device has acknowledged it, rejects with the write's error.
    * A request that was waiting when an earlier write failed is dropped and resolves
-   * without error.
+   * without error, to false: a caller for whom every request counts (a file's chunks)
+   * learns that this one never reached the device.
    */
-  writeRequest(request: Request): Promise<void> {
+  writeRequest(request: Request): Promise<boolean> {
     const device = this.requireDevice("writeRequest");
     const link = (this.link ??= new Link(device));
     const failuresAtIssue = link.failedWrites;
     const write = link.writeChain.then(async () => {
-      if (link.failedWrites !== failuresAtIssue) return;
+      if (link.failedWrites !== failuresAtIssue) return false;
       const pending = this.ble.writeCharacteristicWithResponse(this.ble.writeAddress(device.id), Request.getUint8List(request));
       if (link === this.link) this.update({ isStillWriting: pending.catch(() => undefined) });
       try {
@@ -282,8 +283,12 @@ export class ConnectedDeviceNotifier {
         link.failedWrites += 1;
         throw error;
       }
+      return true;
     });
-    link.writeChain = write.catch(() => undefined);
+    link.writeChain = write.then(
+      () => undefined,
+      () => undefined,
+    );
     return write;
   }
 

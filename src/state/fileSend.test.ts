@@ -1,7 +1,7 @@
 // Sending a file the device asked for, against a simulated demo device that checks the
 // framing of what it receives the way firmware checks an image.
 import { beforeEach, describe, expect, it } from "vitest";
-import { NotificationBle, Request, bytesHex } from "../protocol";
+import { Id, NotificationBle, Request, bytesHex } from "../protocol";
 import type { DiscoveredDevice, PickedFile } from "../ports";
 import { SimulatedBleStack } from "../sim/bleStack";
 import type { SimulatedDevice } from "../sim/device";
@@ -177,6 +177,21 @@ describe("sending", () => {
     expect(states.some((s) => s.phase === "finished")).toBe(false);
     expect(bar()).toMatchObject({ kind: "failure", text: en.fileNotSent });
     expect(logs.some((l) => /fw\.bin failed at byte 252 of 310: GATT write failed/.test(l))).toBe(true);
+    expect(device.receivedFiles).toHaveLength(0);
+  });
+
+  it("a chunk dropped because another write failed while it waited is no finish view", async () => {
+    const { states } = await send(bin("fw.bin", 300), (state) => {
+      if (state.phase !== "sending" || state.progress === 0 || state.progress > 50) return;
+      // Another page's event write, queued just before the second chunk, fails.
+      device.failNext("write", "GATT write failed");
+      store
+        .get(connectedDeviceNotifierProvider)
+        .writeRequest(Request.setEvent(1, Id.fromInt(1, "OBJECT"), new Uint8Array(0)))
+        .catch(() => undefined);
+    });
+    expect(states.at(-1)).toMatchObject({ phase: "failed", reason: "write" });
+    expect(states.some((s) => s.phase === "finished")).toBe(false);
     expect(device.receivedFiles).toHaveLength(0);
   });
 

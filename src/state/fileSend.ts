@@ -134,7 +134,8 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
     }
     store.set(state, { phase: "sending", fileName, progress });
     try {
-      await connection.writeRequest(chunk.request);
+      // A chunk dropped because another write failed meanwhile leaves a gap in the file.
+      if (!(await connection.writeRequest(chunk.request))) throw new Error("an earlier write failed, the chunk was not written");
     } catch (error) {
       fail("write", progress, `file transfer of ${fileName} failed at byte ${chunk.offset} of ${framed.length}: ${errorText(error)}`);
       return;

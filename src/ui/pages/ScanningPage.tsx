@@ -6,7 +6,6 @@ import { checkVersion } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
 import { ShareDiagnostics } from "../scanning/ShareDiagnostics";
 import { UpdatePrompt } from "../scanning/UpdatePrompt";
-import { FileTransferHost } from "../files/FileTransferHost";
 import { BleWidget } from "../scanning/BleWidget";
 import { FitText } from "../scanning/FitText";
 import { VersionFooter } from "../scanning/VersionFooter";
@@ -42,7 +41,6 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
       <Box sx={{ height: 5, flexShrink: 0 }} />
       <VersionFooter />
       <ShareDiagnostics />
-      <FileTransferHost />
       <UpdatePrompt />
     </Box>
   );
