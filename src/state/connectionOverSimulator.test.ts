@@ -65,7 +65,8 @@ describe("over the simulated stack", () => {
     const failing = connection().writeRequest(event(1));
     const waiting = connection().writeRequest(event(2));
     await expect(failing).rejects.toThrow();
-    await expect(waiting).resolves.toBeUndefined();
+    // Dropped without error, and the caller can tell it was never written.
+    await expect(waiting).resolves.toBe(false);
     await connection().writeRequest(event(3));
     const events = received().filter((r) => r.startsWith("00 0C"));
     expect(events).toEqual(["00 0C 01 00 00 00 00 00 03 00 00 00"]);
