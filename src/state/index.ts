@@ -122,3 +122,20 @@ export {
 export type { MakerServiceSettings, PairingFacts } from "./makerService";
 // The diagnostics log.
 export { DIAGNOSTICS_CAPACITY, DiagnosticsLog, WITHHELD, describeWrite, diagnosticsFileName, diagnosticsLogProvider, shareDiagnostics, withDiagnostics } from "./diagnostics";
+// Device dialogs: popup, lock and password.
+export { DeviceDialogs, createDialogPresenter, installDeviceDialogs, openDialogsProvider } from "./deviceDialogs";
+export type { OpenDialog, PasswordValidation } from "./deviceDialogs";
+export { LOCK_OUTCOMES, lockFollowUp, lockTimeLimit } from "./lockDialog";
+export type { LockEnding, LockFollowUp } from "./lockDialog";
+export {
+  BULLET,
+  MAX_WRITE_BYTES,
+  PasswordOption,
+  applyMaskedEdit,
+  hasOption,
+  maxPasswordBytes,
+  passwordFits,
+  passwordInputMode,
+  passwordPayload,
+} from "./passwordInput";
+export type { FieldSelection, MaskedField, PasswordInputMode } from "./passwordInput";

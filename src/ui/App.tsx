@@ -5,6 +5,7 @@ import type { Language } from "../l10n";
 import type { AppStore } from "../state";
 import { languageProvider } from "../state/language";
 import { useLanguage } from "./appContext";
+import { DialogHost } from "./dialogs/DialogHost";
 import { FileTransferHost } from "./files/FileTransferHost";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
@@ -60,6 +61,7 @@ function LocalizedFrame({ overlay }: { readonly overlay: ReactNode }) {
         }}
       >
         <PageStack />
+        <DialogHost />
         <MessageBarHost />
         {/* App-wide listeners live as long as the app, as the scanning page at the bottom of
             the stack does; kept outside the stack, since a covered page does no work. */}
