@@ -15,12 +15,13 @@ import type {
   StreamHandlers,
   Subscription,
 } from "../ports";
+import { onceSubscription } from "../ports";
 import { VYK_GATT } from "../protocol/link";
 import { SimulatorControl } from "./control";
 import { SimulatedDevice, type DropMode, type SimulatedDeviceOptions } from "./device";
 import type { DeviceModel, FaultSettings, LinkSettings } from "./model";
 import { WorkTracker, realScheduler, seededRandom, type Scheduler } from "./scheduler";
-import { canonicalUuid } from "../protocol/uuid";
+import { canonicalUuid, uuidText } from "../protocol/uuid";
 import { errorText } from "../protocol";
 
 /** One device of the stack, with options that override its definition's link and faults. */
@@ -46,11 +47,6 @@ export interface SimulatedBleStackOptions {
   readonly firstSightingMs?: number;
   readonly log?: LogSink;
   readonly seed?: number;
-}
-
-function onceSubscription(release: () => void | Promise<void>): Subscription {
-  let cancelling: Promise<void> | null = null;
-  return { cancel: () => (cancelling ??= Promise.resolve().then(release)) };
 }
 
 
@@ -214,10 +210,10 @@ export class SimulatedBleStack implements BleStack {
 
     const wanted = (serviceUuids: readonly Uint8Array[]): boolean => {
       if (withServices.length === 0) return true;
-      const texts = serviceUuids.map((bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(""));
+      const texts = serviceUuids.map(uuidText);
       return withServices.some((s) => {
-        const canonical = canonicalUuid(s)?.replaceAll("-", "");
-        return canonical !== undefined && texts.includes(canonical);
+        const canonical = canonicalUuid(s);
+        return canonical !== null && texts.includes(canonical);
       });
     };
 

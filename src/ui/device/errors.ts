@@ -108,6 +108,17 @@ export function describeProblem(problem: PageProblem, language: Language): strin
   }
 }
 
+/** The problems a page finds before any view throws, for the page host to show. */
+export const PageErrors = {
+  missingObject: (objectNumber: number): PageProblem => ({ kind: "missingObject", object: objectNumber, owner: null }),
+  notAPage: (objectNumber: number, type: ObjectKindType): PageProblem => ({ kind: "notAPage", object: objectNumber, type }),
+  notOnAScreen: (objectNumber: number, type: ObjectKindType): PageProblem => ({ kind: "notOnAScreen", object: objectNumber, type }),
+  missingTextString: (textNumber: number): PageProblem => ({ kind: "missingTextString", textString: textNumber, owner: null }),
+  unreadableObjects: (reason: string): PageProblem => ({ kind: "unreadableObjects", reason }),
+  unreadableTextStrings: (reason: string): PageProblem => ({ kind: "unreadableTextStrings", reason }),
+  noDeviceArea: (): PageProblem => ({ kind: "noDeviceArea" }),
+} as const;
+
 /** The device's data does not allow the page to be built (something it names is missing or malformed). */
 export class DevicePageError extends Error {
   constructor(
