@@ -46,9 +46,27 @@ function frameText(frame: Uint8Array, headerBytes: number): string {
   return frame.length > headerBytes ? `${hex(frame.subarray(0, headerBytes))} + ${frame.length - headerBytes} byte(s) of file data` : hex(frame);
 }
 
-/** The last `capacity` log lines of the session, each with its time. */
+/**
+ * A kept line: its time and its text, or the notified frame it tells of. Every frame of a
+ * session is logged and few logs are read: a frame's text is made when the log is read.
+ */
+interface Entry {
+  readonly time: number;
+  readonly line: string | Uint8Array;
+}
+
+/** A notified frame as the log shows it. */
+function notifyText(frame: Uint8Array): string {
+  return "notify " + (frame[0] === 0 && (frame[1] === 16 || frame[1] === 17) ? frameText(frame, FILE_NOTIFICATION_HEADER_BYTES) : hex(frame));
+}
+
+/**
+ * The last `capacity` log lines of the session, each with its time. The texts of frames
+ * are made when the lines are read, from the frames kept as they came (a frame is never
+ * changed once received or written).
+ */
 export class DiagnosticsLog {
-  private readonly ring: string[] = [];
+  private readonly ring: Entry[] = [];
   private next = 0;
   private readonly secrets = new Set<string>();
 
@@ -58,9 +76,17 @@ export class DiagnosticsLog {
   ) {}
 
   add(line: string): void {
-    const stamped = new Date(this.clock()).toISOString() + " " + line;
-    if (this.ring.length < this.capacity) this.ring.push(stamped);
-    else this.ring[this.next] = stamped;
+    this.keep({ time: this.clock(), line });
+  }
+
+  /** A notified frame, its text made when the log is read. */
+  addNotified(frame: Uint8Array): void {
+    this.keep({ time: this.clock(), line: frame });
+  }
+
+  private keep(entry: Entry): void {
+    if (this.ring.length < this.capacity) this.ring.push(entry);
+    else this.ring[this.next] = entry;
     this.next = (this.next + 1) % this.capacity;
   }
 
@@ -71,7 +97,8 @@ export class DiagnosticsLog {
 
   /** The kept lines, oldest first. */
   lines(): string[] {
-    return this.ring.length < this.capacity ? [...this.ring] : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+    const entries = this.ring.length < this.capacity ? this.ring : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+    return entries.map(({ time, line }) => new Date(time).toISOString() + " " + (typeof line === "string" ? line : notifyText(line)));
   }
 
   /** The kept lines as one text, every secret blanked out. */
@@ -152,7 +179,14 @@ function recordingBleStack(ble: BleStack, log: DiagnosticsLog): BleStack {
       log.add(`mtu ${negotiated}`);
       return negotiated;
     },
-    subscribeToCharacteristic: (address, handlers) => ble.subscribeToCharacteristic(address, withLines(handlers, (frame) => "notify " + (frame[0] === 0 && (frame[1] === 16 || frame[1] === 17) ? frameText(frame, FILE_NOTIFICATION_HEADER_BYTES) : hex(frame)), "notifications")),
+    subscribeToCharacteristic: (address, handlers) =>
+      ble.subscribeToCharacteristic(address, {
+        ...withLines(handlers, () => null, "notifications"),
+        next: (frame) => {
+          log.addNotified(frame);
+          handlers.next(frame);
+        },
+      }),
     writeCharacteristicWithResponse: async (address, value) => {
       log.add(describeWrite(value, log));
       try {
