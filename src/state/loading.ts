@@ -140,6 +140,8 @@ export class LoadingSequence {
   private descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY | null = null;
   private closed = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last element arrived (or the wait last started over), by `Date.now()`. */
+  private lastArrivalAt = 0;
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -195,10 +197,29 @@ export class LoadingSequence {
     return true;
   }
 
-  /** (Re)starts the wait for the next element; when it runs out, the page says what is missing. */
+  /**
+   * Starts the wait for the next element over. Elements arrive far more often than a wait
+   * runs out: an arrival only notes its time, and the one timer, when it runs out, waits on
+   * for what is left of the wait since the last arrival.
+   */
   private watchForStall(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => this.onStall(), STALL_AFTER_MS);
+    this.lastArrivalAt = Date.now();
+    if (this.stallTimer === null) this.armStallTimer(STALL_AFTER_MS);
+  }
+
+  private armStallTimer(ms: number): void {
+    this.stallTimer = setTimeout(() => this.onStallTimer(), ms);
+  }
+
+  private onStallTimer(): void {
+    this.stallTimer = null;
+    if (this.descriptor === null || this.closed) return;
+    const now = Date.now();
+    // A clock set back: the wait starts over from now.
+    if (now < this.lastArrivalAt) this.lastArrivalAt = now;
+    const quiet = now - this.lastArrivalAt;
+    if (quiet < STALL_AFTER_MS) this.armStallTimer(STALL_AFTER_MS - quiet);
+    else this.onStall();
   }
 
   private onNewElement(): void {
@@ -210,7 +231,6 @@ export class LoadingSequence {
   }
 
   private onStall(): void {
-    this.stallTimer = null;
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
     const missing = this.missing(descriptor).reduce((sum, { blocks }) => sum + blocks.reduce((n, b) => n + b.count, 0), 0);
