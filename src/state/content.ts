@@ -111,7 +111,7 @@ export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
   const { objects, textStrings, variables } = get(indexesAtom);
   for (const index of [objects, textStrings, variables] as const) {
     try {
-      total += index.update(single, multipart).size;
+      total += index.updateSize(single, multipart);
     } catch (error) {
       failure ??= { error };
     }
@@ -142,7 +142,7 @@ export const heldElementsCountProvider: Atom<number> = atom((get) => {
   const { objects, textStrings, variables } = get(indexesAtom);
   for (const index of [objects, textStrings, variables] as const) {
     try {
-      index.update(single, multipart);
+      index.updateSize(single, multipart);
     } catch {
       // The failing element is left out of the count; the index is up to date all the same.
     }

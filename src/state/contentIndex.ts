@@ -184,6 +184,24 @@ export class ContentIndex<V> {
    * (the same value as long as nothing of this kind changed), or throws the decoding error.
    */
   update(single: NotificationWithIdMap, multipart: MultipartNotificationMap): ReadonlyOrderedMap<Id, V> {
+    this.sync(single, multipart);
+    if (this.view === null || this.single !== this.viewSingle || this.multipart !== this.viewMultipart) {
+      // No entry is FAILED here: every failure has been replaced by a value.
+      this.view = new MergedContentMap(this.single as OrderedMap<Id, V>, this.multipart, this.single.size + this.multipartOnly, this.kind.pick);
+      this.viewSingle = this.single;
+      this.viewMultipart = this.multipart;
+    }
+    return this.view;
+  }
+
+  /** The size of the map `update` returns, or its decoding error, without making the map: what a count needs. */
+  updateSize(single: NotificationWithIdMap, multipart: MultipartNotificationMap): number {
+    this.sync(single, multipart);
+    return this.single.size + this.multipartOnly;
+  }
+
+  /** Brings the index up to date with the stores' current maps; throws the decoding error. */
+  private sync(single: NotificationWithIdMap, multipart: MultipartNotificationMap): void {
     if (single.version !== this.singleVersion) {
       const change = single.change;
       if (change === null || change.base !== this.singleVersion || !this.applySingle(change.key, change.previous, change.value)) {
@@ -201,14 +219,6 @@ export class ContentIndex<V> {
 
     const failure = this.singleFailures.first() ?? this.multipartFailures.first();
     if (failure !== null) throw failure.error;
-
-    if (this.view === null || this.single !== this.viewSingle || this.multipart !== this.viewMultipart) {
-      // No entry is FAILED here: every failure has been replaced by a value.
-      this.view = new MergedContentMap(this.single as OrderedMap<Id, V>, this.multipart, this.single.size + this.multipartOnly, this.kind.pick);
-      this.viewSingle = this.single;
-      this.viewMultipart = this.multipart;
-    }
-    return this.view;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { atom, type Atom } from "jotai/vanilla";
-import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText } from "../protocol";
+import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText, isVykError } from "../protocol";
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU } from "../protocol/link";
@@ -114,6 +114,13 @@ const KINDS: readonly { readonly variant: BlockRequestVariant; readonly type: Co
 /** How many distinct parts of multipart elements have arrived; a part sent again does not count twice. */
 const multipartPartsCountProvider = atom((get) => get(multipartNotificationWithIdMapProvider).size);
 
+/** What the loading sequence follows: the count (or its error), the held elements, the parts of multipart elements. */
+interface Counts {
+  readonly count: { readonly ok: true; readonly value: number } | { readonly ok: false; readonly error: unknown };
+  readonly held: number;
+  readonly parts: number;
+}
+
 /** The total of elements a descriptor announces. */
 export function announcedTotal(descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY): number {
   return descriptor.objNum + descriptor.strNum + descriptor.varNum;
@@ -157,12 +164,44 @@ export class LoadingSequence {
       listen(store, deviceDescriptorProvider, (_before, descriptor) => {
         if (descriptor !== null) this.onDescriptor(descriptor).catch((error: unknown) => logUnexpected(store, "loading failed", error));
       }),
-      listen(store, this.options.counter, (_before, count) => this.onCount(count)),
-      // Elements that arrive behind one that fails to decode leave the count where it is,
-      // and so do the parts of a large element until its last: they are progress all the same.
-      listen(store, heldElementsCountProvider, () => this.onNewElement()),
-      listen(store, multipartPartsCountProvider, () => this.onNewElement()),
+      this.followCounts(),
     );
+  }
+
+  /**
+   * Follows the count, and every new element: elements that arrive behind one that fails to
+   * decode leave the count where it is, and so do the parts of a large element until its
+   * last; they are progress all the same. One store subscription for all three, so that a
+   * filed notification calls one listener.
+   */
+  private followCounts(): () => void {
+    const { store, counter } = this.options;
+    const counts = atom((get): Counts => {
+      let count: Counts["count"];
+      try {
+        count = { ok: true, value: get(counter) };
+      } catch (error) {
+        count = { ok: false, error };
+      }
+      return { count, held: get(heldElementsCountProvider), parts: get(multipartPartsCountProvider) };
+    });
+    counts.debugPrivate = true;
+    let before = store.get(counts);
+    return store.sub(counts, () => {
+      const after = store.get(counts);
+      const { count } = after;
+      // While the counter holds a decoding error, the count is not followed; any other error is a bug.
+      if (!count.ok && !isVykError(count.error)) logUnexpected(store, "listener of the loading count failed", count.error);
+      const counted = count.ok && (!before.count.ok || before.count.value !== count.value);
+      const arrived = after.held !== before.held || after.parts !== before.parts;
+      before = after;
+      try {
+        if (counted) this.onCount(count.value);
+        else if (arrived) this.onNewElement();
+      } catch (error) {
+        logUnexpected(store, "listener of the loading count failed", error);
+      }
+    });
   }
 
   /** After the first frame: the measured device area is published, then the connection starts. */
