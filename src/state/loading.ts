@@ -4,7 +4,7 @@ import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU } from "../protocol/link";
 import { connectedDeviceNotifierProvider } from "./connection";
-import { heldElementNumbers, heldElementsCountProvider, type ContentElementType } from "./content";
+import { contentCounts, heldElementNumbers, heldElementsCountProvider, notificationsWithIdCounterProvider, type ContentElementType } from "./content";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
 import { logFailure, logUnexpected } from "./logError";
@@ -111,8 +111,6 @@ const KINDS: readonly { readonly variant: BlockRequestVariant; readonly type: Co
   { variant: "VYK_REQ_GET_BLOCK_OF_VARIABLES", type: "VARIABLE", announced: (d) => d.varNum },
 ];
 
-/** How many distinct parts of multipart elements have arrived; a part sent again does not count twice. */
-const multipartPartsCountProvider = atom((get) => get(multipartNotificationWithIdMapProvider).size);
 
 /** What the loading sequence follows: the count (or its error), the held elements, the parts of multipart elements. */
 interface Counts {
@@ -177,13 +175,21 @@ export class LoadingSequence {
   private followCounts(): () => void {
     const { store, counter } = this.options;
     const counts = atom((get): Counts => {
+      // How many distinct parts of multipart elements have arrived; a part sent again does not count twice.
+      const parts = get(multipartNotificationWithIdMapProvider).size;
+      // The app's counter is counted here, in the same pass as the held elements: one atom
+      // to bring up to date per filed notification instead of three.
+      if (counter === notificationsWithIdCounterProvider) {
+        const { counted, held } = contentCounts(get);
+        return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts };
+      }
       let count: Counts["count"];
       try {
         count = { ok: true, value: get(counter) };
       } catch (error) {
         count = { ok: false, error };
       }
-      return { count, held: get(heldElementsCountProvider), parts: get(multipartPartsCountProvider) };
+      return { count, held: get(heldElementsCountProvider), parts };
     });
     counts.debugPrivate = true;
     let before = store.get(counts);
