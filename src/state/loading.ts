@@ -32,13 +32,15 @@ const INITIAL_PROGRESS: LoadingProgress = { progress: 0, textOffset: 0 };
 export const loadingProgressProvider = atom<LoadingProgress>(INITIAL_PROGRESS);
 loadingProgressProvider.debugLabel = "loadingProgressProvider";
 
+/** One step of -40, down to the last text. */
+const step = (o: TextOffset): TextOffset => (o === 0 ? -40 : o === -40 ? -80 : -120);
+
 /**
  * The text offset after a count: at most one step of -40 per count, by the bands
  * 25 < p < 50, 50 < p < 75, p > 75 tested in that order (bounds strict).
  */
 export function nextTextOffset(offset: TextOffset, count: number, total: number): TextOffset {
   const p = (count / total) * 100;
-  const step = (o: TextOffset): TextOffset => (o === 0 ? -40 : o === -40 ? -80 : -120);
   if (p > 25 && p < 50 && offset !== -40) return step(offset);
   if (p > 50 && p < 75 && offset !== -80) return step(offset);
   if (p > 75 && offset !== -120) return step(offset);
