@@ -1,4 +1,4 @@
-import { atom, type Atom } from "jotai/vanilla";
+import { atom, type Atom, type Getter } from "jotai/vanilla";
 import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText, isVykError } from "../protocol";
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
@@ -9,7 +9,7 @@ import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
 import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
-import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
+import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
@@ -171,32 +171,20 @@ export class LoadingSequence {
   /**
    * Follows the count, and every new element: elements that arrive behind one that fails to
    * decode leave the count where it is, and so do the parts of a large element until its
-   * last; they are progress all the same. One store subscription for all three, so that a
-   * filed notification calls one listener.
+   * last; they are progress all the same. One listener call per filed notification.
    */
   private followCounts(): () => void {
-    const { store, counter } = this.options;
-    const counts = atom((get): Counts => {
-      // How many distinct parts of multipart elements have arrived; a part sent again does not count twice.
-      const parts = get(multipartNotificationWithIdMapProvider).size;
-      // The app's counter is counted here, in the same pass as the held elements: one atom
-      // to bring up to date per filed notification instead of three.
-      if (counter === notificationsWithIdCounterProvider) {
-        const { counted, held } = contentCounts(get);
-        return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts };
-      }
-      let count: Counts["count"];
+    const { store } = this.options;
+    const { read, subscribe } = this.countsSource();
+    let before = read();
+    const onChange = (): void => {
+      let after: Counts;
       try {
-        count = { ok: true, value: get(counter) };
+        after = read();
       } catch (error) {
-        count = { ok: false, error };
+        logUnexpected(store, "listener of the loading count failed", error);
+        return;
       }
-      return { count, held: get(heldElementsCountProvider), parts };
-    });
-    counts.debugPrivate = true;
-    let before = store.get(counts);
-    return store.sub(counts, () => {
-      const after = store.get(counts);
       const { count } = after;
       // While the counter holds a decoding error, the count is not followed; any other error is a bug.
       if (!count.ok && !isVykError(count.error)) logUnexpected(store, "listener of the loading count failed", count.error);
@@ -209,7 +197,42 @@ export class LoadingSequence {
       } catch (error) {
         logUnexpected(store, "listener of the loading count failed", error);
       }
+    };
+    return subscribe(onChange);
+  }
+
+  /** How the counts are read, and the subscription that calls `onChange` whenever they may have changed. */
+  private countsSource(): { read: () => Counts; subscribe: (onChange: () => void) => () => void } {
+    const { store, counter } = this.options;
+    // How many distinct parts of multipart elements have arrived; a part sent again does not count twice.
+    const partsOf = (get: Getter): number => get(multipartNotificationWithIdMapProvider).size;
+    if (counter === notificationsWithIdCounterProvider) {
+      // The app's counter: the counts come straight from the content indexes, which every
+      // read brings up to the two notification stores. A filed notification changes one of
+      // them, so it costs one listener call and no derived atom at all.
+      const get: Getter = (a) => store.get(a);
+      return {
+        read: () => {
+          const { counted, held } = contentCounts(get);
+          return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts: partsOf(get) };
+        },
+        subscribe: (onChange) => {
+          const stops = [store.sub(notificationWithIdMapProvider, onChange), store.sub(multipartNotificationWithIdMapProvider, onChange)];
+          return () => stops.forEach((s) => s());
+        },
+      };
+    }
+    const counts = atom((get): Counts => {
+      let count: Counts["count"];
+      try {
+        count = { ok: true, value: get(counter) };
+      } catch (error) {
+        count = { ok: false, error };
+      }
+      return { count, held: get(heldElementsCountProvider), parts: partsOf(get) };
     });
+    counts.debugPrivate = true;
+    return { read: () => store.get(counts), subscribe: (onChange) => store.sub(counts, onChange) };
   }
 
   /** After the first frame: the measured device area is published, then the connection starts. */
