@@ -46,15 +46,6 @@ function frameText(frame: Uint8Array, headerBytes: number): string {
   return frame.length > headerBytes ? `${hex(frame.subarray(0, headerBytes))} + ${frame.length - headerBytes} byte(s) of file data` : hex(frame);
 }
 
-/**
- * A kept line: its time and its text, or the notified frame it tells of. Every frame of a
- * session is logged and few logs are read: a frame's text is made when the log is read.
- */
-interface Entry {
-  readonly time: number;
-  readonly line: string | Uint8Array;
-}
-
 /** A notified frame as the log shows it. */
 function notifyText(frame: Uint8Array): string {
   return "notify " + (frame[0] === 0 && (frame[1] === 16 || frame[1] === 17) ? frameText(frame, FILE_NOTIFICATION_HEADER_BYTES) : hex(frame));
@@ -66,27 +57,33 @@ function notifyText(frame: Uint8Array): string {
  * changed once received or written).
  */
 export class DiagnosticsLog {
-  private readonly ring: Entry[] = [];
+  // A kept line is its time and its text, or the notified frame it tells of: every frame of
+  // a session is logged and few logs are read, so a frame's text is made when the log is read.
+  private readonly times: Float64Array;
+  private readonly ring: (string | Uint8Array)[] = [];
   private next = 0;
   private readonly secrets = new Set<string>();
 
   constructor(
     readonly capacity = DIAGNOSTICS_CAPACITY,
     private readonly clock: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.times = new Float64Array(capacity);
+  }
 
   add(line: string): void {
-    this.keep({ time: this.clock(), line });
+    this.keep(line);
   }
 
   /** A notified frame, its text made when the log is read. */
   addNotified(frame: Uint8Array): void {
-    this.keep({ time: this.clock(), line: frame });
+    this.keep(frame);
   }
 
-  private keep(entry: Entry): void {
-    if (this.ring.length < this.capacity) this.ring.push(entry);
-    else this.ring[this.next] = entry;
+  private keep(line: string | Uint8Array): void {
+    this.times[this.next] = this.clock();
+    if (this.ring.length < this.capacity) this.ring.push(line);
+    else this.ring[this.next] = line;
     this.next = (this.next + 1) % this.capacity;
   }
 
@@ -97,8 +94,15 @@ export class DiagnosticsLog {
 
   /** The kept lines, oldest first. */
   lines(): string[] {
-    const entries = this.ring.length < this.capacity ? this.ring : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
-    return entries.map(({ time, line }) => new Date(time).toISOString() + " " + (typeof line === "string" ? line : notifyText(line)));
+    const count = this.ring.length;
+    const first = count < this.capacity ? 0 : this.next;
+    const lines: string[] = [];
+    for (let k = 0; k < count; k++) {
+      const at = (first + k) % this.capacity;
+      const line = this.ring[at]!;
+      lines.push(new Date(this.times[at]!).toISOString() + " " + (typeof line === "string" ? line : notifyText(line)));
+    }
+    return lines;
   }
 
   /** The kept lines as one text, every secret blanked out. */
