@@ -23,6 +23,7 @@ import { connectionStatus } from "../loading/connectionStatus";
 import { measureDeviceArea } from "../loading/deviceArea";
 import { useAtomValuePerFrame } from "../perFrame";
 import { AppColors } from "../theme";
+import { preloadDevicePages } from "./devicePages";
 import type { PageProps } from "./PageProps";
 
 const STATUS_COLOURS = { black: AppColors.black, orange: "#FF9800", red: "#F44336" } as const;
@@ -52,6 +53,8 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     });
     loading.open();
     setSequence(loading);
+    // The device's pages show once loading ends: their code arrives meanwhile.
+    preloadDevicePages(store);
     // Once laid out: measure the device area, then connect.
     const frame = requestAnimationFrame(() => {
       if (root.current !== null && toolbar.current !== null) loading.start(measureDeviceArea(root.current, toolbar.current));
