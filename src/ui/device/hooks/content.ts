@@ -4,7 +4,7 @@
 // that holds a decoding error throws it, so the page fails as a whole.
 import { useAtomValue } from "jotai/react";
 import { atom, type Atom } from "jotai/vanilla";
-import { useCallback, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import type { ReadonlyOrderedMap, TextString, VYKObject, Variable } from "../../../model";
 import { Id, type ElementType } from "../../../protocol";
 import { followContent, objectsProvider, textStringProvider, variablesProvider, type TextStringMap } from "../../../state";
@@ -13,19 +13,30 @@ import { useAppStore } from "../../appContext";
 type ContentStore<V> = Atom<ReadonlyOrderedMap<Id, V>>;
 
 const noTextStrings = atom<TextStringMap>(new Map<Id, TextString>());
-const notFollowing = () => () => {};
 
-/** The element `id` of `content`, followed live; throws the store's decoding error. */
+/**
+ * The element `id` of `content`, followed live; throws the store's decoding error. A change
+ * re-renders at React's default priority, not synchronously: the changes that arrive before
+ * React gets to render (a burst of notifications, one task each) make one render together.
+ */
 function useElementById<V>(content: ContentStore<V>, id: Id | null): V | undefined {
   const store = useAppStore();
-  const subscribe = useCallback(
-    (onChange: () => void) => (id === null ? notFollowing() : followContent(store, content, id, onChange)),
-    [store, content, id],
-  );
-  // Ids are interned and maps hand out the same element until it changes: a stable snapshot.
-  const read = () => (id === null ? undefined : store.get(content).get(id));
-  return useSyncExternalStore(subscribe, read, read);
+  const [, rerender] = useReducer(bump, 0);
+  // Ids are interned and maps hand out the same element until it changes.
+  const value = id === null ? undefined : store.get(content).get(id);
+  const shown = useRef(value);
+  shown.current = value;
+  useEffect(() => {
+    if (id === null) return;
+    const stop = followContent(store, content, id, rerender);
+    // A change between the render and now (or while the page was hidden) shows at once.
+    if (store.get(content).get(id) !== shown.current) rerender();
+    return stop;
+  }, [store, content, id]);
+  return value;
 }
+
+const bump = (n: number) => n + 1;
 
 function useElement<V>(content: ContentStore<V>, number: number | null, type: ElementType): V | undefined {
   return useElementById(content, number === null ? null : Id.fromInt(number, type));
