@@ -12,9 +12,13 @@ const config: CapacitorConfig = {
   webDir: "dist",
   // No server.url and no allowNavigation: the WebView loads only the bundled
   // app, and any other address opens outside it. No cleartext traffic.
+  // Capacitor's console logging only in debug builds; a release build logs nothing.
+  loggingBehavior: "debug",
   android: {
+    // No remote WebView inspection in a release build (Capacitor allows it in debug builds).
     webContentsDebuggingEnabled: false,
     allowMixedContent: false,
+    loggingBehavior: "debug",
   },
   plugins: {
     // Keep the WebView's own fetch: the native HTTP bridge would bypass the

@@ -223,7 +223,8 @@ describe("moving through a device", () => {
     await app.sim.dropLink();
     const bar = app.page.getByTestId("failure-snackbar");
     await bar.waitFor();
-    expect(await bar.textContent()).toBe("Connection to the device has been lost");
+    // The bar's text, beside its "Reconnect" button (e2e/reconnect.e2e.ts).
+    expect(await bar.locator(".MuiSnackbarContent-message").textContent()).toBe("Connection to the device has been lost");
     await expect.poll(() => topRoute(app.page)).toBe("/");
     await expect.poll(() => app.page.getByTestId("device-page").count()).toBe(0);
     await app.screenshot("device-connection-lost");

@@ -167,7 +167,7 @@ describe("receiving a file the device sends", () => {
     await app.page.getByTestId("file-progress-dialog").waitFor({ state: "detached" });
     const bar = app.page.getByTestId("failure-snackbar");
     await bar.waitFor();
-    expect(["The file transfer was interrupted: no file was received", "Connection to the device has been lost"]).toContain(await bar.textContent());
+    expect(["The file transfer was interrupted: no file was received", "Connection to the device has been lost"]).toContain(await bar.locator(".MuiSnackbarContent-message").textContent());
     await expect.poll(() => topPage(app.page).getAttribute("data-page")).toBe("/");
     await app.sim.whenIdle();
     expect(seen).toEqual([]);

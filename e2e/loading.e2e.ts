@@ -68,7 +68,12 @@ describe("a load that stalls", () => {
     await page.clock.runFor(10_000);
     const stall = page.getByTestId("loading-stall-text");
     await stall.waitFor();
-    expect(await stall.textContent()).toBe("Waiting for 1 of 110 elements");
+    // Every element the device has: objects, text strings and variables.
+    const total = await page.evaluate((name) => {
+      const model = window.__vykSim!.device(name).model;
+      return model.objects.size + model.textStrings.size + model.variables.size;
+    }, HEATING);
+    expect(await stall.textContent()).toBe(`Waiting for 1 of ${total} elements`);
     expect(await page.getByTestId("loading-connection-status").textContent()).toBe("Connected device");
     await app!.screenshot("loading-stalled");
 

@@ -2,7 +2,8 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { runSim } from "./sim";
+import { parseServeArgs, runSim } from "./sim";
+import { reportLines } from "./simServe";
 
 function run(...args: string[]): { code: number; lines: string[] } {
   const lines: string[] = [];
@@ -92,5 +93,54 @@ describe("npm run sim -- check", () => {
     expect(run("check").code).toBe(2);
     expect(run("check", "x.json", "--mtu", "9").lines).toEqual(['--mtu takes an MTU of 23..517, not "9"']);
     expect(run().lines[0]).toMatch(/^usage: npm run sim -- check/);
+  });
+});
+
+describe("npm run sim -- serve", () => {
+  it.each([
+    [["dev/lamp.json"], { file: "dev/lamp.json" }],
+    [["/abs/lamp.json", "--port", "0"], { file: "/abs/lamp.json", port: 0 }],
+    [["--host", "0.0.0.0", "lamp.json", "--port", "8080"], { file: "lamp.json", port: 8080, host: "0.0.0.0" }],
+  ])("takes %j", (args, expected) => {
+    expect(parseServeArgs(args)).toEqual(expected);
+  });
+
+  it.each([
+    [[], /^usage: /],
+    [["a.json", "b.json"], /one definition/],
+    [["a.json", "--port", "http"], /--port takes a port/],
+    [["a.json", "--port", "70000"], /--port takes a port/],
+    [["a.json", "--host"], /--host takes an address/],
+    [["a.json", "--frames"], /unknown option "--frames"/],
+  ])("refuses %j", (args, message) => {
+    const parsed = parseServeArgs(args);
+    expect("error" in parsed && parsed.error).toMatch(message);
+  });
+
+  it("reports the first revision like check, and each save in one line, with every error and its field path", () => {
+    const folder = mkdtempSync(join(tmpdir(), "vyk-serve-"));
+    const file = join(folder, "lamp.json");
+    const lamp = (rootObj: number, entryText = 0) =>
+      JSON.stringify({
+        name: "Lamp",
+        descriptor: { rootObj, mac: "02 00 00 00 00 01 00 00" },
+        textStrings: { "0": "Lamp" },
+        objects: { "0": { type: "MENU", textId: 0, entries: [{ textId: entryText }] } },
+      });
+    writeFileSync(file, lamp(0));
+    const first = reportLines(file, 1);
+    expect(first[0]).toBe(`${file}: valid`);
+    expect(first).toContain("  Lamp (02:00:00:00:00:01), protocol 1.0, root object 0, languages en");
+
+    expect(reportLines(file, 2)).toEqual([`${file} (saved, revision 2): valid; the changed device is offered: reconnect to it in the app`]);
+
+    writeFileSync(file, lamp(5, 7));
+    expect(reportLines(file, 3)).toEqual([
+      `${file} (saved, revision 3): 2 error(s); the app keeps the last device without errors`,
+      "  error: objects.0.entries.0.textId: text string 7 does not exist",
+      "  error: descriptor.rootObj: object 5 does not exist",
+    ]);
+    writeFileSync(file, "{ not json");
+    expect(reportLines(file, 4)).toEqual([`${file} (saved, revision 4): 1 error(s); the app keeps the last device without errors`, expect.stringMatching(/^ {2}error: not JSON: /)]);
   });
 });

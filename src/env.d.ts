@@ -1,4 +1,5 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 /** The app's version, from package.json at build time. */
 declare const __APP_VERSION__: string;
@@ -9,4 +10,6 @@ interface ImportMetaEnv {
   readonly VITE_VYK_BEARER_TOKEN?: string;
   readonly VITE_VYK_APP_ID?: string;
   readonly VITE_BLE_BACKEND?: string;
+  /** Set by `npm run sim -- serve`: where the served device definition is fetched. */
+  readonly VITE_VYK_SIM_SERVE?: string;
 }

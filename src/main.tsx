@@ -31,17 +31,21 @@ async function createBackend(backend: BleBackend, requestUserGesture: (extension
       return { ports: createWebPorts(app) };
     }
     case "sim": {
-      const [{ createSimBackend, simSettingsFromQuery }, { SimPanel }, { exposeSimulator }] = await Promise.all([
+      const [{ createSimBackend, followServedDefinition, simSettingsFromQuery }, { SimPanel }, { exposeSimulator }] = await Promise.all([
         import("./platform/sim"),
         import("./ui/sim/SimPanel"),
         import("./ui/sim/exposeSimulator"),
       ]);
-      const sim = createSimBackend({ ...app, ...simSettingsFromQuery(location.search) });
+      // `npm run sim -- serve <file>`: that definition alone, followed as it is saved.
+      const servedPath = import.meta.env.VITE_VYK_SIM_SERVE;
+      const settings = simSettingsFromQuery(location.search);
+      const sim = createSimBackend({ ...app, ...settings, ...(servedPath === undefined ? {} : { devices: [] }) });
+      const served = servedPath === undefined ? undefined : await followServedDefinition(sim.stack, servedPath, import.meta.hot);
       // Browser tests drive the simulated world through it.
       exposeSimulator(sim.control);
       // `?simPanel=0` hides the panel (screenshots of the app as users see it).
       const panel = new URLSearchParams(location.search).get("simPanel") !== "0";
-      return panel ? { ports: sim.ports, overlay: <SimPanel control={sim.control} /> } : { ports: sim.ports };
+      return panel ? { ports: sim.ports, overlay: <SimPanel control={sim.control} served={served} /> } : { ports: sim.ports };
     }
   }
 }
@@ -75,6 +79,18 @@ async function start(root: HTMLElement): Promise<void> {
     });
   } else {
     installBrowserBack(store);
+    // The offline app shell of the web app (the Android app has its files on the phone). A
+    // new version is taken on the next start of the app, never by reloading a session.
+    // Loaded apart: the first paint does not wait for it.
+    import("virtual:pwa-register")
+      .then(({ registerSW }) =>
+        registerSW({
+          immediate: true,
+          onNeedRefresh: () => log("app update downloaded: it is used from the next start"),
+          onRegisterError: (error: unknown) => log("offline app shell not installed: " + String(error)),
+        }),
+      )
+      .catch((error: unknown) => log("offline app shell not installed: " + String(error)));
   }
 
   // An error no boundary of the views catches would leave an empty page: the error page instead.

@@ -12,6 +12,21 @@ export interface Subscription {
   cancel(): Promise<void>;
 }
 
+/**
+ * A subscription whose `cancel` runs `release` once, at once: the stream stops before `cancel`
+ * returns, so nothing reaches the caller after it. Later calls share the first call's promise; a
+ * `release` that throws rejects it.
+ */
+export function onceSubscription(release: () => void | Promise<void>): Subscription {
+  let cancelling: Promise<void> | null = null;
+  return {
+    cancel: () =>
+      (cancelling ??= (async () => {
+        await release();
+      })()),
+  };
+}
+
 /** Callbacks of a stream: values in order, then at most one of `error` or `done`. */
 export interface StreamHandlers<T> {
   next(value: T): void;

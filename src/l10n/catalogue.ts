@@ -542,6 +542,14 @@ const MESSAGES = {
     it: "Impossibile mostrare questa pagina",
     de: "Diese Seite kann nicht angezeigt werden",
   },
+  reconnect: {
+    en: "Reconnect",
+    es: "Reconectar",
+    ca: "Reconnectar",
+    fr: "Reconnecter",
+    it: "Riconnetti",
+    de: "Neu verbinden",
+  },
   textStringDoesNotExist: {
     en: "Text string {textString} does not exist",
     es: "La cadena de texto {textString} no existe",
@@ -581,6 +589,32 @@ const MESSAGES = {
     fr: "En attente de {missing} éléments sur {total}",
     it: "In attesa di {missing} elementi su {total}",
     de: "Warte auf {missing} von {total} Elementen",
+  },
+  // Gauges and rich content.
+  objectCannotBeDrawnInRichContent: {
+    en: "Object {object} is {kind}, which cannot be drawn inside rich content",
+    es: "El objeto {object} es {kind} y no se puede dibujar dentro de un contenido enriquecido",
+    ca: "L'objecte {object} és {kind} i no es pot dibuixar dins d'un contingut enriquit",
+    fr: "L'objet {object} est {kind} et ne peut pas être dessiné dans un contenu enrichi",
+    it: "L'oggetto {object} è {kind} e non può essere disegnato all'interno di un contenuto avanzato",
+    de: "Objekt {object} ist {kind} und kann nicht in Rich Content gezeichnet werden",
+  },
+  ownerGauge: { en: "gauge {object}", es: "indicador {object}", ca: "indicador {object}", fr: "jauge {object}", it: "indicatore {object}", de: "Zeigerinstrument {object}" },
+  ownerRichContent: {
+    en: "rich content {object}",
+    es: "contenido enriquecido {object}",
+    ca: "contingut enriquit {object}",
+    fr: "contenu enrichi {object}",
+    it: "contenuto avanzato {object}",
+    de: "Rich Content {object}",
+  },
+  richTextNotUtf8: {
+    en: "A text of rich content {object} is not valid UTF-8",
+    es: "Un texto del contenido enriquecido {object} no es UTF-8 válido",
+    ca: "Un text del contingut enriquit {object} no és UTF-8 vàlid",
+    fr: "Un texte du contenu enrichi {object} n'est pas de l'UTF-8 valide",
+    it: "Un testo del contenuto avanzato {object} non è UTF-8 valido",
+    de: "Ein Text von Rich Content {object} ist kein gültiges UTF-8",
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<Language, string>>>>;
 

@@ -19,6 +19,8 @@ export { ImageFromNetwork } from "./objects/imageFromNetwork";
 export { RichContent } from "./objects/richContent";
 export { RichCommands, isDrawCommand } from "./objects/richCommands";
 export type { RichDrawCommand } from "./objects/richCommands";
+export { INITIAL_RICH_DRAWING_STATE, richLine, walkRichContent } from "./objects/richDrawing";
+export type { RichDrawStep, RichDrawingState } from "./objects/richDrawing";
 export { UnknownObject } from "./objects/unknownObject";
 export { TextString, multipartTextStringBody } from "./textString";
 export { Variable, multipartVariableBody } from "./variable";

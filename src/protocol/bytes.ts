@@ -228,9 +228,9 @@ export function bytesText(bytes: ArrayLike<number>): string {
   return "[" + Array.from(bytes).join(", ") + "]";
 }
 
-/** Upper-case hex with blanks, for diagnostics: "00 01 FF". */
-export function bytesHex(bytes: ArrayLike<number>): string {
-  return Array.from(bytes, (b) => (b & 0xff).toString(16).toUpperCase().padStart(2, "0")).join(" ");
+/** Upper-case hex with blanks, for diagnostics: "00 01 FF" (or with another separator: "00:01:FF"). */
+export function bytesHex(bytes: ArrayLike<number>, separator = " "): string {
+  return Array.from(bytes, (b) => (b & 0xff).toString(16).toUpperCase().padStart(2, "0")).join(separator);
 }
 
 /** Parses "00 01 ff" or "0001ff" into bytes; a byte may not be split by a blank. */

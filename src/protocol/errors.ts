@@ -31,10 +31,16 @@ export function isVykError(error: unknown): error is ArgumentError | NotImplemen
   return error instanceof ArgumentError || error instanceof NotImplementedError;
 }
 
-/** The message of a thrown value, for logs and error texts: an Error's message (each one of an AggregateError), anything else as text. */
+/**
+ * The message of a thrown value, for logs and error texts: an Error's message (each one of an
+ * AggregateError), the message of an error object that is no Error (as native plugins reject
+ * with), anything else as text.
+ */
 export function errorText(error: unknown): string {
   if (error instanceof AggregateError && error.errors.length > 0) return error.errors.map(errorText).join("; ");
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  if (typeof error === "object" && error !== null && "message" in error) return String(error.message);
+  return String(error);
 }
 
 /** Formats a value as 0x-prefixed upper-case hex, for error messages. */

@@ -116,6 +116,8 @@ describe("decoding each notification type", () => {
     expect((decode("00 09 00 00 00 01  00 00 2A").notifBody as VYK_NT_UNLOCK_EVENT_BODY).id).toBe(Id.fromInt(42, "OBJECT"));
     expect((decode("00 09 00 00 00 01  07 00 00 00 2A").notifBody as VYK_NT_UNLOCK_EVENT_BODY).id).toBe(Id.fromInt(42, "OBJECT"));
     expect((decode("00 09 00 00 00 01").notifBody as VYK_NT_UNLOCK_EVENT_BODY).id).toBe(Id.fromInt(0, "OBJECT"));
+    // Eight bytes are more than a double holds exactly: the low bits must survive.
+    expect((decode("00 09 00 00 00 01  FF 12 34 56 78 AB CD 33").notifBody as VYK_NT_UNLOCK_EVENT_BODY).id).toBe(Id.fromInt(0xabcd33, "OBJECT"));
   });
 
   it("a file chunk's fields overlap the request identifier", () => {

@@ -15,12 +15,13 @@ import type {
   StreamHandlers,
   Subscription,
 } from "../ports";
+import { onceSubscription } from "../ports";
 import { VYK_GATT } from "../protocol/link";
 import { SimulatorControl } from "./control";
 import { SimulatedDevice, type DropMode, type SimulatedDeviceOptions } from "./device";
 import type { DeviceModel, FaultSettings, LinkSettings } from "./model";
 import { WorkTracker, realScheduler, seededRandom, type Scheduler } from "./scheduler";
-import { canonicalUuid } from "../protocol/uuid";
+import { canonicalUuid, uuidText } from "../protocol/uuid";
 import { errorText } from "../protocol";
 
 /** One device of the stack, with options that override its definition's link and faults. */
@@ -48,11 +49,6 @@ export interface SimulatedBleStackOptions {
   readonly seed?: number;
 }
 
-function onceSubscription(release: () => void | Promise<void>): Subscription {
-  let cancelling: Promise<void> | null = null;
-  return { cancel: () => (cancelling ??= Promise.resolve().then(release)) };
-}
-
 
 function sameUuid(a: string, b: string): boolean {
   return canonicalUuid(a) !== null && canonicalUuid(a) === canonicalUuid(b);
@@ -73,8 +69,7 @@ interface Connection {
 
 /** A `BleStack` whose devices are simulated. */
 export class SimulatedBleStack implements BleStack {
-  /** The simulated devices, in the order a scan finds them. */
-  readonly devices: readonly SimulatedDevice[];
+  private readonly deviceList: SimulatedDevice[];
   /** Counts the work in progress; `whenIdle` waits for it. */
   readonly work: WorkTracker;
   /** What a person or a test can make the simulated world do. */
@@ -93,20 +88,43 @@ export class SimulatedBleStack implements BleStack {
     this.status = options.adapterStatus ?? "ready";
     this.otherAdvertisers = options.otherAdvertisers ?? [];
     this.random = seededRandom(options.seed ?? 7);
-    this.devices = (options.devices ?? []).map((entry) => {
-      const setup: SimulatedDeviceSetup = "model" in entry ? entry : { model: entry };
-      const link = { ...options.link, ...setup.link };
-      const faults = { ...options.faults, ...setup.faults };
-      const deviceOptions: SimulatedDeviceOptions = options.log === undefined ? { link, faults } : { link, faults, log: options.log };
-      const device = new SimulatedDevice(setup.model, this.work, deviceOptions);
-      device.subscribe(() => this.changed());
-      return device;
-    });
+    this.deviceList = (options.devices ?? []).map((entry) => this.createDevice(entry));
     const ids = new Set<string>();
     for (const d of this.devices) {
       if (ids.has(d.id)) throw new Error(`two simulated devices have the identifier ${d.id}`);
       ids.add(d.id);
     }
+  }
+
+  private createDevice(entry: DeviceModel | SimulatedDeviceSetup): SimulatedDevice {
+    const setup: SimulatedDeviceSetup = "model" in entry ? entry : { model: entry };
+    const link = { ...this.options.link, ...setup.link };
+    const faults = { ...this.options.faults, ...setup.faults };
+    const deviceOptions: SimulatedDeviceOptions = this.options.log === undefined ? { link, faults } : { link, faults, log: this.options.log };
+    const device = new SimulatedDevice(setup.model, this.work, deviceOptions);
+    device.subscribe(() => this.changed());
+    return device;
+  }
+
+  /** The simulated devices, in the order a scan finds them. */
+  get devices(): readonly SimulatedDevice[] {
+    return this.deviceList;
+  }
+
+  /**
+   * Puts a device of `model` in range: in place of device `replacing` (an identifier) when
+   * there is one, else after the others. The app meets it on its next connection; a link
+   * to the device it replaces goes on with the old device until it ends.
+   */
+  offerDevice(model: DeviceModel, replacing?: string): SimulatedDevice {
+    const at = replacing === undefined ? -1 : this.deviceList.findIndex((d) => d.id === replacing);
+    const clash = this.deviceList.find((d, i) => i !== at && d.id === model.advertising.id);
+    if (clash !== undefined) throw new Error(`two simulated devices have the identifier ${model.advertising.id}`);
+    const device = this.createDevice(model);
+    if (at < 0) this.deviceList.push(device);
+    else this.deviceList[at] = device;
+    this.changed();
+    return device;
   }
 
   private log(line: string): void {
@@ -192,10 +210,10 @@ export class SimulatedBleStack implements BleStack {
 
     const wanted = (serviceUuids: readonly Uint8Array[]): boolean => {
       if (withServices.length === 0) return true;
-      const texts = serviceUuids.map((bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(""));
+      const texts = serviceUuids.map(uuidText);
       return withServices.some((s) => {
-        const canonical = canonicalUuid(s)?.replaceAll("-", "");
-        return canonical !== undefined && texts.includes(canonical);
+        const canonical = canonicalUuid(s);
+        return canonical !== null && texts.includes(canonical);
       });
     };
 

@@ -1,13 +1,13 @@
 // The demo devices in devices/: they validate, load completely through the app's store
 // system over the simulated stack, and together use everything a device can describe.
 
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Id, Request, VariableFormat, type VariableType } from "../protocol";
-import type { AppPorts, DiscoveredDevice } from "../ports";
-import { createAppStore, deviceDescriptorProvider, rootWidgetProvider, type AppStore } from "../state";
+import { deviceDescriptorProvider, rootWidgetProvider } from "../state";
+import { pageStackProvider } from "../state/pages";
+import { INSTANT_LINK, simulatedApp, type SimulatedApp } from "../state/testing/overSimulator";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "../state/connection";
 import { notificationsWithIdCounterProvider, objectsProvider, originalVariablesProvider, textStringProvider } from "../state/content";
-import { SimulatedBleStack } from "./bleStack";
 import { OBJECT_KINDS } from "./codes";
 import { encodeDevice } from "./encoder";
 import { isRaw, type DeviceModel, type ObjectKind, type Reaction } from "./model";
@@ -15,41 +15,16 @@ import { checkDeviceFile, loadDeviceFile } from "./nodeFiles";
 
 const DEMO_DEVICES = ["devices/heating-controller.json", "devices/pump-station.json"];
 
-/** The app's store over a simulated stack with an instant link, and a way to load the device. */
-function appWith(model: DeviceModel): { store: AppStore; stack: SimulatedBleStack; load: () => Promise<void> } {
-  const stack = new SimulatedBleStack({
-    devices: [model],
-    link: { latencyMs: 0, intervalMs: 0, writeAckDelayMs: 0, connectDelayMs: 0 },
-  });
-  const ports: AppPorts = {
-    ble: stack,
-    filePicker: { pickFile: async () => null },
-    tempFiles: { write: async (name) => ({ uri: name, name, exists: true }) },
-    shareSheet: { share: async () => {} },
-    appInfo: { getInfo: async () => ({ name: "VYK", version: "0.0.0" }), openStorePage: async () => {} },
-    http: { post: async () => ({ status: 200, body: "" }) },
-    log: () => {},
-  };
-  const store = createAppStore(ports);
-  const device: DiscoveredDevice = { id: model.advertising.id, name: model.advertising.name, serviceUuids: model.advertising.serviceUuids, rssi: model.advertising.rssi };
-  const load = async (): Promise<void> => {
-    const connection = store.get(connectedDeviceNotifierProvider);
-    const descriptor = new Promise<void>((resolve) => {
-      const stop = store.sub(deviceDescriptorProvider, () => {
-        stop();
-        resolve();
-      });
-    });
-    connection.connectToThisDevice(device);
-    await descriptor;
-    const d = store.get(deviceDescriptorProvider)!;
-    // What the loading page asks for.
-    await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_OBJECTS", [0], [d.objNum]));
-    await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", [0], [d.strNum]));
-    await connection.writeRequest(Request.getBlock("VYK_REQ_GET_BLOCK_OF_VARIABLES", [0], [d.varNum]));
-    await stack.whenIdle();
-  };
-  return { store, stack, load };
+const opened: SimulatedApp[] = [];
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+});
+
+/** The app's store over the device with an instant link; `load` runs the loading page's sequence. */
+function appWith(model: DeviceModel): SimulatedApp {
+  const app = simulatedApp(model, { link: INSTANT_LINK }, { tempFiles: { write: async (name) => ({ uri: name, name, exists: true }) } });
+  opened.push(app);
+  return app;
 }
 
 describe.each(DEMO_DEVICES)("%s", (file) => {
@@ -69,6 +44,8 @@ describe.each(DEMO_DEVICES)("%s", (file) => {
     expect(store.get(originalVariablesProvider).size).toBe(d.varNum);
     expect(store.get(notificationsWithIdCounterProvider)).toBe(d.objNum + d.strNum + d.varNum);
     expect(store.get(rootWidgetProvider)).toEqual([Id.fromInt(model.descriptor.rootObj, "OBJECT")]);
+    // The loading page gave way to the device's first page.
+    expect(store.get(pageStackProvider).map((e) => e.route.name)).toEqual(["/", "widget"]);
     await store.get(connectedDeviceNotifierProvider).disconnect();
   });
 });

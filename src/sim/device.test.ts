@@ -15,9 +15,10 @@ import {
   bytesHex,
   concatBytes,
 } from "../protocol";
-import type { AdapterStatus, ConnectionStateUpdate, DiscoveredDevice } from "../ports";
+import type { AdapterStatus, DiscoveredDevice } from "../ports";
 import { VYK_GATT } from "../protocol/link";
 import { SimulatedBleStack, type SimulatedBleStackOptions } from "./bleStack";
+import { linkTo, type AppSide } from "../state/testing/overSimulator";
 import { loadDeviceDefinition } from "./definition";
 import type { DeviceModel, FaultSettings } from "./model";
 import { utf8 } from "./writer";
@@ -57,47 +58,8 @@ function boiler(overrides: Record<string, unknown> = {}): DeviceModel {
 
 const writeAddress = { deviceId: DEVICE_ID, serviceId: VYK_GATT.service, characteristicId: VYK_GATT.writeCharacteristic };
 
-/** What the app sees of one connection: its updates and the notifications received. */
-interface AppSide {
-  readonly stack: SimulatedBleStack;
-  readonly updates: string[];
-  readonly frames: Uint8Array[];
-  readonly received: () => NotificationBle[];
-  write(request: Request | Uint8Array): Promise<void>;
-  cancel(): Promise<void>;
-}
-
-async function connect(stack: SimulatedBleStack, options: { mtu?: number } = {}): Promise<AppSide> {
-  const updates: string[] = [];
-  const frames: Uint8Array[] = [];
-  let connected: () => void = () => {};
-  const up = new Promise<void>((resolve) => (connected = resolve));
-  const connection = stack.connectToDevice(DEVICE_ID, {
-    next: (u: ConnectionStateUpdate) => {
-      updates.push(u.connectionState);
-      if (u.connectionState === "connected") connected();
-    },
-    error: (e) => updates.push(`error: ${String(e)}`),
-    done: () => updates.push("done"),
-  });
-  await up;
-  const notifications = stack.subscribeToCharacteristic(
-    { deviceId: DEVICE_ID, serviceId: VYK_GATT.service, characteristicId: VYK_GATT.notificationCharacteristic },
-    { next: (f) => frames.push(f) },
-  );
-  await stack.requestMtu(DEVICE_ID, options.mtu ?? 247);
-  return {
-    stack,
-    updates,
-    frames,
-    received: () => frames.map((f) => NotificationBle.fromList(f, 0)),
-    write: (request) => stack.writeCharacteristicWithResponse(writeAddress, request instanceof Uint8Array ? request : Request.getUint8List(request)),
-    cancel: async () => {
-      await connection.cancel();
-      await notifications.cancel();
-    },
-  };
-}
+/** The app's side of a link to the boiler, at the port. */
+const connect = (stack: SimulatedBleStack, options: { mtu?: number } = {}): Promise<AppSide> => linkTo(stack, DEVICE_ID, options);
 
 function newStack(model: DeviceModel = boiler(), options: SimulatedBleStackOptions = {}): SimulatedBleStack {
   return new SimulatedBleStack({ devices: [model], ...options });

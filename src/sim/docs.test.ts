@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { OBJECT_KINDS } from "./codes";
-import { checkDeviceDefinition } from "./definition";
+import { REACTION_NAMES, checkDeviceDefinition } from "./definition";
 import { issueText } from "./fieldReader";
 
 const doc = readFileSync("docs/device-definition.md", "utf8");
@@ -22,7 +22,7 @@ describe("docs/device-definition.md", () => {
   it("has a section for every object kind and a row for every reaction", () => {
     const headings = doc.split("\n").filter((l) => l.startsWith("### ")).join(" ");
     for (const kind of OBJECT_KINDS) expect(headings, kind).toContain(kind);
-    const reactions = ["setVariable", "setTextString", "sendObjects", "sendTextStrings", "sendVariables", "unlock", "askForFile", "sendFile", "sendFrames", "sendError", "delay", "dropLink", "checkPassword"];
+    const reactions = REACTION_NAMES;
     for (const name of reactions) expect(doc, name).toContain(`| \`${name}\` |`);
     // The reader names the same reactions when it meets an unknown one.
     const unknown = checkDeviceDefinition({ name: "x", descriptor: { rootObj: 0 }, objects: { "0": { type: "MENU", entries: [] } }, events: { "1": [{ do: "?" }] } });

@@ -4,6 +4,7 @@
 // which the device checks the way firmware would before it accepts an image.
 
 import { ByteWriter } from "./writer";
+import type { DeviceRequest } from "./requestDecoder";
 
 /** The most bytes the app puts into one chunk. */
 export const APP_CHUNK_SIZE = 126;
@@ -26,14 +27,7 @@ export interface FileReceivedByDevice {
 }
 
 /** A chunk as the device reads it from a send-file-data request. */
-export interface FileChunk {
-  readonly reqId: Uint8Array;
-  readonly last: boolean;
-  readonly fileId: number;
-  readonly offset: number;
-  readonly length: number;
-  readonly chunk: Uint8Array;
-}
+export type FileChunk = Omit<Extract<DeviceRequest, { readonly type: "fileData" }>, "type">;
 
 /** "*.bin" matches names ending in ".bin"; a pattern without "*." matches nothing. */
 export function matchesPattern(name: string, pattern: string): boolean {

@@ -2,7 +2,7 @@
 // code and the 4-byte request identifier the device echoes (00 00 00 00 for what it sends
 // on its own), except the file chunks, whose fields begin at offset 2.
 
-import { ElementType, ErrorCode, NO_ELEMENT, NotifType, VariableType } from "../protocol";
+import { ElementType, ErrorCode, NO_ELEMENT, NotifType, VariableType, concatBytes } from "../protocol";
 import type { SimDescriptor, SimVariableRecord } from "./model";
 import { ByteWriter, utf8 } from "./writer";
 
@@ -60,17 +60,35 @@ export function encodeTextRecord(text: string): Uint8Array {
   return new ByteWriter().textZ(text).finish();
 }
 
-/** The 20-byte variable description: type, rights, units, limits, format, size. */
+/** The fields of a variable description as sent, the type as its code. */
+export interface DescriptionFields {
+  readonly typeCode: number;
+  readonly rights: number;
+  /** Text string number of the units text; FF FF FF for none. */
+  readonly units: number;
+  /** The 32 bits sent (signed limits in two's complement). */
+  readonly min: number;
+  readonly max: number;
+  readonly format: number;
+  readonly size: number;
+}
+
+/** The 20-byte variable description: type (2), rights (1), units (3), min (4), max (4), format (4), size (2). */
+export function encodeDescription(d: DescriptionFields): Uint8Array {
+  return new ByteWriter().u16(d.typeCode).u8(d.rights).u24(d.units).u32(d.min).u32(d.max).u32(d.format).u16(d.size).finish();
+}
+
+/** The 20-byte variable description of a variable. */
 export function encodeVariableDescription(v: SimVariableRecord): Uint8Array {
-  return new ByteWriter()
-    .u16(VariableType.typeToInt(v.variableType))
-    .u8(v.rights)
-    .u24(v.tUints ?? NO_ELEMENT)
-    .u32(v.min)
-    .u32(v.max)
-    .u32(v.format)
-    .u16(v.size)
-    .finish();
+  return encodeDescription({
+    typeCode: VariableType.typeToInt(v.variableType),
+    rights: v.rights,
+    units: v.tUints ?? NO_ELEMENT,
+    min: v.min,
+    max: v.max,
+    format: v.format,
+    size: v.size,
+  });
 }
 
 /** The variable payload: its description followed by the value bytes. */
@@ -98,32 +116,39 @@ export interface ElementFrames {
 export function encodeElementFrames(kind: ElementKind, number: number, record: Uint8Array, mtu: number, reqId: Uint8Array = UNSOLICITED): ElementFrames {
   const capacity = notificationCapacity(mtu);
   const singleHeader = kind === "textString" ? SINGLE_TEXT_HEADER : SINGLE_HEADER;
-  if (singleHeader + record.length <= capacity) {
-    const w = header(SINGLE_CODE[kind], reqId).u24(number);
-    if (kind !== "textString") w.u8(0);
-    return { frames: [w.bytes(record).finish()], multipart: false };
-  }
+  if (singleHeader + record.length <= capacity) return { frames: [encodeSingleFrame(kind, number, record, reqId)], multipart: false };
 
   const repeated = kind === "variable" ? record.subarray(0, VARIABLE_DESCRIPTION_SIZE) : new Uint8Array(0);
   const body = record.subarray(repeated.length);
   // At an MTU too small for even one byte per part the frames overflow; the caller reports it.
   const share = Math.max(1, capacity - MULTIPART_HEADER - repeated.length);
   const partCount = Math.max(1, Math.ceil(body.length / share));
-  const [code, finalCode] = MULTIPART_CODES[kind];
   const frames: Uint8Array[] = [];
   for (let part = 0; part < partCount; part++) {
-    const last = part === partCount - 1;
-    frames.push(
-      header(last ? finalCode : code, reqId)
-        .u24(number)
-        .u16(part)
-        .u8(0)
-        .bytes(repeated)
-        .bytes(body.subarray(part * share, (part + 1) * share))
-        .finish(),
-    );
+    const payload = concatBytes(repeated, body.subarray(part * share, (part + 1) * share));
+    frames.push(encodePartFrame(kind, number, part, part === partCount - 1, payload, reqId));
   }
   return { frames, multipart: true };
+}
+
+/**
+ * The single-part frame of one element: type, request identifier, number (3), for objects
+ * and variables one byte not interpreted, then the whole record.
+ */
+export function encodeSingleFrame(kind: ElementKind, number: number, record: ArrayLike<number>, reqId: Uint8Array = UNSOLICITED): Uint8Array {
+  const w = header(SINGLE_CODE[kind], reqId).u24(number);
+  if (kind !== "textString") w.u8(0);
+  return w.bytes(record).finish();
+}
+
+/**
+ * One part of a multipart element: type (the final type on the `last` part), request
+ * identifier, number (3), part number (2), one byte not interpreted, then the part's payload
+ * (for a variable, the description again and its share of the value bytes).
+ */
+export function encodePartFrame(kind: ElementKind, number: number, part: number, last: boolean, payload: ArrayLike<number>, reqId: Uint8Array = UNSOLICITED): Uint8Array {
+  const [code, finalCode] = MULTIPART_CODES[kind];
+  return header(last ? finalCode : code, reqId).u24(number).u16(part).u8(0).bytes(payload).finish();
 }
 
 /** Type 1: the device descriptor, ended by the zero byte after the language table. */

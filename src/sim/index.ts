@@ -34,5 +34,7 @@ export { encodeObjectRecord } from "./records";
 export type { DeviceRequest } from "./requestDecoder";
 export { realScheduler as realSimScheduler } from "./scheduler";
 export type { Scheduler as SimScheduler } from "./scheduler";
+export { ServedDefinition, servedPayload } from "./servedDefinition";
+export type { ServedDefinitionPayload, ServedDefinitionState } from "./servedDefinition";
 export { summaryLines } from "./summary";
 export { typeName } from "./values";

@@ -6,6 +6,7 @@ import { dirname, resolve } from "node:path";
 import { checkDeviceDefinition, loadDeviceDefinition, type CheckResult } from "./definition";
 import type { DefinitionIssue } from "./fieldReader";
 import type { DeviceModel } from "./model";
+import { servedPayload, type ServedDefinitionPayload } from "./servedDefinition";
 import { errorText } from "../protocol";
 
 /** Reads files named by a definition relative to its folder. */
@@ -44,4 +45,13 @@ export function loadDeviceFile(path: string): DeviceModel {
   const read = readJson(path);
   if ("issue" in read) throw new Error(read.issue.message);
   return loadDeviceDefinition(read.json, { readAsset: assetReaderFor(path), source: path });
+}
+
+/** Revision `revision` of a definition file as `npm run sim -- serve` sends it, with the files it names (to watch too). */
+export function readServedDefinition(path: string, revision: number): { payload: ServedDefinitionPayload; assetFiles: string[] } {
+  const read = readJson(path);
+  const folder = dirname(resolve(path));
+  const readAsset = assetReaderFor(path);
+  const payload = servedPayload(path, revision, "issue" in read ? { error: read.issue } : { definition: read.json }, readAsset);
+  return { payload, assetFiles: Object.keys(payload.assets).map((asset) => resolve(folder, asset)) };
 }

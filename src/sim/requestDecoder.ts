@@ -1,7 +1,7 @@
 // Request frames as the device reads them: 2 bytes type (00, code), 4 bytes request
 // identifier, then the body of the type.
 
-import { NO_ELEMENT, OutOfRangeError, fromUint16, fromUint24, fromUint8, offsetIndex, readBytes, type OffsetIndex } from "../protocol";
+import { NO_ELEMENT, OutOfRangeError, REQUEST_TYPE_CODES, fromUint16, fromUint24, fromUint8, offsetIndex, readBytes, type OffsetIndex } from "../protocol";
 import type { ElementKind } from "./frames";
 
 /** One block of a block request. */
@@ -46,7 +46,12 @@ export class RequestFormatError extends Error {
   }
 }
 
-const BLOCK_KINDS: Readonly<Record<number, ElementKind>> = { 3: "textString", 5: "object", 7: "variable" };
+const CODE = REQUEST_TYPE_CODES;
+const BLOCK_KINDS: Readonly<Record<number, ElementKind>> = {
+  [CODE.VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS]: "textString",
+  [CODE.VYK_REQ_GET_BLOCK_OF_OBJECTS]: "object",
+  [CODE.VYK_REQ_GET_BLOCK_OF_VARIABLES]: "variable",
+};
 
 function rest(frame: Uint8Array, c: OffsetIndex): Uint8Array {
   return frame.slice(c.index);
@@ -70,32 +75,32 @@ export function decodeRequest(frame: Uint8Array): DeviceRequest {
     const code = fromUint8(frame, c);
     const reqId = readBytes(frame, c, 4);
     switch (code) {
-      case 1:
+      case CODE.VYK_REQ_DEVICE_DESCRIPTOR:
         return { type: "descriptor", reqId };
-      case 3:
-      case 5:
-      case 7:
+      case CODE.VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS:
+      case CODE.VYK_REQ_GET_BLOCK_OF_OBJECTS:
+      case CODE.VYK_REQ_GET_BLOCK_OF_VARIABLES:
         return { type: "block", reqId, kind: BLOCK_KINDS[code]!, blocks: readBlocks(frame, c) };
-      case 8: {
+      case CODE.VYK_REQ_SET_VARIABLE_VALUE: {
         // number (3), offset (2), length (2), value
         const number = fromUint24(frame, c);
         const offset = fromUint16(frame, c);
         const length = fromUint16(frame, c);
         return { type: "setVariable", reqId, number, offset, length, value: rest(frame, c) };
       }
-      case 12: {
+      case CODE.VYK_REQ_SET_EVENT: {
         // event (3), object (3), extra bytes
         const eventId = fromUint24(frame, c);
         const objectNumber = fromUint24(frame, c);
         return { type: "setEvent", reqId, eventId, objectNumber, payload: rest(frame, c) };
       }
-      case 18:
-      case 19: {
+      case CODE.VYK_REQ_SEND_FILE_DATA:
+      case CODE.VYK_REQ_SEND_FILE_DATA_END: {
         // file identifier (1), offset (3), length (1), chunk
         const fileId = fromUint8(frame, c);
         const offset = fromUint24(frame, c);
         const length = fromUint8(frame, c);
-        return { type: "fileData", reqId, last: code === 19, fileId, offset, length, chunk: rest(frame, c) };
+        return { type: "fileData", reqId, last: code === CODE.VYK_REQ_SEND_FILE_DATA_END, fileId, offset, length, chunk: rest(frame, c) };
       }
       default:
         return { type: "unknown", reqId, code };

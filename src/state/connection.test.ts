@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id, Request, hexToBytes } from "../protocol";
+import { errorFrame, varChangeAckFrame } from "../model/testing/frames";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
 import type { ConnectionStateUpdate, DiscoveredDevice, StreamHandlers, Subscription } from "../ports";
 import { createAppStore, type AppStore } from "./appStore";
@@ -254,10 +255,11 @@ describe("writing requests", () => {
 describe("receiving", () => {
   it("files every decodable frame in arrival order and drops the rest", async () => {
     await connect();
-    ble.notifications?.next(hexToBytes("00 07 00 00 00 01 00 00 00 00"));
+    ble.notifications?.next(varChangeAckFrame());
+    // An unknown type and a truncated acknowledgement.
     ble.notifications?.next(hexToBytes("00 0F 00 00 00 01"));
     ble.notifications?.next(hexToBytes("00 07 00"));
-    ble.notifications?.next(hexToBytes("00 05 00 00 00 01 00 00 00 05 03 00 00 00 09"));
+    ble.notifications?.next(errorFrame(5, 3, 9));
     const filed = [...store.get(notificationWithoutIdMapProvider).values()].map((n) => n.notifType);
     expect(filed).toEqual(["VYK_NT_VAR_CHANGE_ACK", "VYK_NT_ERROR"]);
     expect(logs.filter((l) => l.startsWith("frame dropped"))).toHaveLength(2);

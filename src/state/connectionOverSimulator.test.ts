@@ -2,44 +2,32 @@
 // order, and what the app does when the link start or a write fails.
 import { beforeEach, describe, expect, it } from "vitest";
 import { Id, Request, bytesHex } from "../protocol";
-import type { DiscoveredDevice } from "../ports";
-import { SimulatedBleStack } from "../sim/bleStack";
+import type { SimulatedBleStack } from "../sim/bleStack";
 import type { SimulatedDevice } from "../sim/device";
 import { loadDeviceFile } from "../sim/nodeFiles";
-import { createAppStore, type AppStore } from "./appStore";
-import { ConnectionState, connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
+import type { AppStore } from "./appStore";
+import { ConnectionState, connectedDeviceStateProvider } from "./connection";
 import { originalVariablesProvider } from "./content";
-import { testPorts } from "./testing/scriptedBleStack";
+import { simulatedApp, type SimulatedApp } from "./testing/overSimulator";
 
 const model = loadDeviceFile("devices/heating-controller.json");
-const deviceRecord: DiscoveredDevice = {
-  id: model.advertising.id,
-  name: model.advertising.name,
-  serviceUuids: model.advertising.serviceUuids,
-  rssi: model.advertising.rssi,
-};
 
+let app: SimulatedApp;
 let stack: SimulatedBleStack;
 let device: SimulatedDevice;
 let store: AppStore;
 let logs: string[];
 
 beforeEach(() => {
-  stack = new SimulatedBleStack({ devices: [model], link: { latencyMs: 0, intervalMs: 0, writeAckDelayMs: 0, connectDelayMs: 0 } });
-  device = stack.device(model.advertising.id);
-  logs = [];
-  store = createAppStore(testPorts(stack, logs));
+  app = simulatedApp(model);
+  ({ stack, device, store, logs } = app);
 });
 
-const connection = () => store.get(connectedDeviceNotifierProvider);
+const connection = () => app.connection();
 const state = () => store.get(connectedDeviceStateProvider).connectionState;
 const received = () => device.requests.map((r) => bytesHex(r.bytes));
 const event = (n: number) => Request.setEvent(n, Id.fromInt(0, "OBJECT"));
-
-async function connect(): Promise<void> {
-  connection().connectToThisDevice(deviceRecord);
-  await stack.whenIdle();
-}
+const connect = () => app.connect();
 
 describe("over the simulated stack", () => {
   it("the first request the device receives is the descriptor request, after the MTU was negotiated", async () => {
@@ -77,7 +65,8 @@ describe("over the simulated stack", () => {
     const failing = connection().writeRequest(event(1));
     const waiting = connection().writeRequest(event(2));
     await expect(failing).rejects.toThrow();
-    await expect(waiting).resolves.toBeUndefined();
+    // Dropped without error, and the caller can tell it was never written.
+    await expect(waiting).resolves.toBe(false);
     await connection().writeRequest(event(3));
     const events = received().filter((r) => r.startsWith("00 0C"));
     expect(events).toEqual(["00 0C 01 00 00 00 00 00 03 00 00 00"]);

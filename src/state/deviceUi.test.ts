@@ -3,9 +3,11 @@ import type { DialogObject } from "../model";
 import { Id, NotificationBle, hexToBytes } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider } from "./connection";
-import { canPageAct, dialogPresenterProvider, exitDevice, goBack, goBackWithEvent, installDisconnectionHandling, navigateToElement, sendObjectEvent } from "./deviceUi";
+import { canPageAct, dialogPresenterProvider, exitDevice, goBack, goBackWithEvent, installDisconnectionHandling, navigateToElement, reconnectDevice, sendObjectEvent } from "./deviceUi";
+import { languageProvider } from "./language";
 import { messageBarProvider } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
+import { isScanningDevicesProvider, scannedDevicesListProvider } from "./scanning";
 import { Pages, pageStackProvider } from "./pages";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
 
@@ -217,5 +219,96 @@ describe("losing the connection", () => {
     await settle();
     expect(pages()).toEqual(["/", "loading"]);
     expect(store.get(messageBarProvider)).toBeNull();
+  });
+});
+
+describe("reconnecting from the red bar", () => {
+  const BOILER = { id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] };
+
+  /** A device page open on a live link to the boiler, with the adapter `status`. */
+  async function openOnLink(status: "ready" | "poweredOff" = "ready") {
+    installDisconnectionHandling(store);
+    ble.status?.next(status);
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice(BOILER);
+    ble.emit("AA", "connected");
+    await settle();
+    openFirstPage();
+  }
+
+  async function loseLink() {
+    ble.emit("AA", "disconnected");
+    await settle();
+  }
+
+  const bar = () => store.get(messageBarProvider);
+
+  it("offers Reconnect in the app's language; it loads the same device again from the start", async () => {
+    store.set(languageProvider, "de");
+    await openOnLink();
+    await navigateToElement(store, O(2));
+    await loseLink();
+    const shown = bar();
+    expect(shown?.kind === "failure" && shown.text).toBe("Die Verbindung zum Gerät ist verloren gegangen");
+    expect(shown?.kind === "failure" && shown.action?.label).toBe("Neu verbinden");
+    expect(shown?.durationMs).toBe(3000);
+
+    if (shown?.kind !== "failure") throw new Error("no red bar");
+    shown.action?.run();
+    await settle();
+    expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: BOILER }]);
+  });
+
+  it("stops a scan the user started meanwhile and empties its list before loading", async () => {
+    await openOnLink();
+    await loseLink();
+    const scan = store.get(scannedDevicesListProvider);
+    await scan.startScan();
+    scan.add({ id: "BB", name: "Pump", rssi: -70, serviceUuids: [] });
+    const shown = bar();
+    if (shown?.kind !== "failure") throw new Error("no red bar");
+    shown.action?.run();
+    await settle();
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(scan.devices).toEqual([]);
+    expect(pages()).toEqual(["/", "loading"]);
+  });
+
+  it("is not offered when the adapter is off as the link ends", async () => {
+    await openOnLink();
+    ble.status?.next("poweredOff");
+    await loseLink();
+    const shown = bar();
+    expect(shown?.kind === "failure" && shown.text).toBe("Connection to the device has been lost");
+    expect(shown?.kind === "failure" && shown.action).toBeUndefined();
+  });
+
+  it("goes from the bar when the adapter goes off while it is shown; the bar itself stays", async () => {
+    await openOnLink();
+    await loseLink();
+    const before = bar();
+    ble.status?.next("poweredOff");
+    const after = bar();
+    expect(after?.id).toBe(before?.id);
+    expect(after?.kind === "failure" && after.action).toBeUndefined();
+    // A tap that was already on its way does nothing either.
+    if (before?.kind !== "failure") throw new Error("no red bar");
+    before.action?.run();
+    await settle();
+    expect(pages()).toEqual(["/"]);
+  });
+
+  it("is not offered after the user closed the device: no bar at all", async () => {
+    await openOnLink();
+    exitDevice(store);
+    await loseLink();
+    expect(bar()).toBeNull();
+  });
+
+  it("does nothing once another page has opened", async () => {
+    await openOnLink();
+    await loseLink();
+    Pages.push(store, { name: "loading", device: { ...BOILER, id: "BB" } });
+    await reconnectDevice(store, BOILER);
+    expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: { ...BOILER, id: "BB" } }]);
   });
 });

@@ -1,16 +1,19 @@
 import { atom } from "jotai/vanilla";
-import { catalogue } from "../l10n";
+import { catalogue, message } from "../l10n";
 import { isDialogObject, type DialogObject, type VYKObject } from "../model";
 import { Request, type Id, errorText } from "../protocol";
+import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
+import { bleStatusProvider } from "./ble";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
 import { languageProvider } from "./language";
 import { logFailure, logUnexpected } from "./logError";
-import { MessageBars } from "./messageBars";
+import { MessageBars, messageBarProvider } from "./messageBars";
 import { rootWidgetProvider } from "./navigationStack";
 import { Pages, pageStackProvider } from "./pages";
 import { portsProvider } from "./portsProvider";
+import { scannedDevicesListProvider } from "./scanning";
 
 /** The object number that asks to go back one page instead of naming a target. */
 export { BACK_TARGET } from "../protocol/link";
@@ -150,13 +153,40 @@ export function exitDevice(store: AppStore): void {
   Pages.popUntilRoot(store);
 }
 
+/** True while the phone's Bluetooth adapter is on and usable. */
+function adapterReady(store: AppStore): boolean {
+  const status = store.get(bleStatusProvider);
+  return status.state === "status" && status.status === "ready";
+}
+
+/**
+ * The red bar's "Reconnect": loads `device` again through the whole loading sequence, as a
+ * tap on its tile does (the scan stops first). The loading page empties the stores of the
+ * old link and connects anew. Nothing happens once the adapter is off or another page has
+ * opened meanwhile.
+ */
+export async function reconnectDevice(store: AppStore, device: DiscoveredDevice): Promise<void> {
+  const canStart = () => adapterReady(store) && store.get(pageStackProvider).length === 1;
+  if (!canStart()) return;
+  const scan = store.get(scannedDevicesListProvider);
+  await scan.pauseScan();
+  if (!canStart()) return;
+  scan.cleanScan();
+  Pages.push(store, { name: "loading", device });
+}
+
 /**
  * When the link is lost while device pages are open: wait for the disconnection, then
  * return to the scanning page and show the red bar. Each device page is handled once.
+ * While the adapter is on, the bar offers to load the same device again; it loses that
+ * button when the adapter goes off. A device the user closed has no pages left here, so
+ * it gets no bar at all.
  */
 export function installDisconnectionHandling(store: AppStore): () => void {
   const handled = new Set<number>();
   let running = false;
+  // The bar shown with a reconnect button, while it is shown.
+  let reconnectBar: number | null = null;
 
   const check = () => {
     if (running || store.get(connectedDeviceStateProvider).connectionState.kind !== "disconnected") return;
@@ -164,6 +194,7 @@ export function installDisconnectionHandling(store: AppStore): () => void {
     if (pages.length === 0) return;
     for (const page of pages) handled.add(page.key);
     running = true;
+    const device = store.get(connectedDeviceStateProvider).discoveredDevice;
     store
       .get(connectedDeviceNotifierProvider)
       .disconnect()
@@ -174,11 +205,33 @@ export function installDisconnectionHandling(store: AppStore): () => void {
         if (!stillOpen) return;
         Pages.popUntilRoot(store);
         MessageBars.hide(store);
-        MessageBars.show(store, "failure", catalogue(store.get(languageProvider)).connectionToTheDeviceHasBeenLost, CONNECTION_LOST_BAR_MS);
+        const language = store.get(languageProvider);
+        const text = catalogue(language).connectionToTheDeviceHasBeenLost;
+        if (device === null || !adapterReady(store)) {
+          MessageBars.show(store, "failure", text, CONNECTION_LOST_BAR_MS);
+          return;
+        }
+        const run = () => {
+          reconnectDevice(store, device).catch((error: unknown) => logFailure(store, "reconnect failed", error));
+        };
+        MessageBars.show(store, "failure", text, CONNECTION_LOST_BAR_MS, { label: message(language, "reconnect"), run });
+        reconnectBar = store.get(messageBarProvider)?.id ?? null;
       })
       .catch((error: unknown) => logUnexpected(store, "connection loss not handled", error));
   };
 
-  const unsubscribes = [store.sub(connectedDeviceStateProvider, check), store.sub(pageStackProvider, check)];
+  const adapterChanged = () => {
+    if (reconnectBar !== null && !adapterReady(store)) MessageBars.removeAction(store, reconnectBar);
+  };
+  const barChanged = () => {
+    if (reconnectBar !== null && store.get(messageBarProvider)?.id !== reconnectBar) reconnectBar = null;
+  };
+
+  const unsubscribes = [
+    store.sub(connectedDeviceStateProvider, check),
+    store.sub(pageStackProvider, check),
+    store.sub(bleStatusProvider, adapterChanged),
+    store.sub(messageBarProvider, barChanged),
+  ];
   return () => unsubscribes.forEach((u) => u());
 }

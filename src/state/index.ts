@@ -38,7 +38,7 @@ export {
   signalBars,
 } from "./scanning";
 export { LOADING_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS, MessageBars, SOMETHING_WAS_WRONG, messageBarProvider } from "./messageBars";
-export type { MessageBar } from "./messageBars";
+export type { MessageBar, MessageBarAction } from "./messageBars";
 export { Pages, pageStackProvider, topPageProvider } from "./pages";
 export type { PageEntry, PageRoute } from "./pages";
 export { deviceSizeProvider } from "./deviceSize";
@@ -81,6 +81,7 @@ export {
   goBackWithEvent,
   installDisconnectionHandling,
   navigateToElement,
+  reconnectDevice,
   sendObjectEvent,
 } from "./deviceUi";
 export type { DialogPresenter, ObjectEvent } from "./deviceUi";
@@ -122,3 +123,20 @@ export {
 export type { MakerServiceSettings, PairingFacts } from "./makerService";
 // The diagnostics log.
 export { DIAGNOSTICS_CAPACITY, DiagnosticsLog, WITHHELD, describeWrite, diagnosticsFileName, diagnosticsLogProvider, shareDiagnostics, withDiagnostics } from "./diagnostics";
+// Device dialogs: popup, lock and password.
+export { DeviceDialogs, createDialogPresenter, installDeviceDialogs, openDialogsProvider } from "./deviceDialogs";
+export type { OpenDialog, PasswordValidation } from "./deviceDialogs";
+export { LOCK_OUTCOMES, lockFollowUp, lockTimeLimit } from "./lockDialog";
+export type { LockEnding, LockFollowUp } from "./lockDialog";
+export {
+  BULLET,
+  MAX_WRITE_BYTES,
+  PasswordOption,
+  applyMaskedEdit,
+  hasOption,
+  maxPasswordBytes,
+  passwordFits,
+  passwordInputMode,
+  passwordPayload,
+} from "./passwordInput";
+export type { FieldSelection, MaskedField, PasswordInputMode } from "./passwordInput";

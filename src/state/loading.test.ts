@@ -1,8 +1,8 @@
 import { atom, type Atom } from "jotai/vanilla";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { textFrame } from "../model/testing/frames";
-import { Id, NotificationBle, Request, bytesHex, hexToBytes } from "../protocol";
-import { SimulatedBleStack, type SimulatedDeviceSetup } from "../sim/bleStack";
+import { descriptorFrame as describing, textFrame, varChangeAckFrame } from "../model/testing/frames";
+import { Id, NotificationBle, Request, bytesHex } from "../protocol";
+import type { SimulatedBleStack, SimulatedDeviceSetup } from "../sim/bleStack";
 import { loadDeviceFile } from "../sim/nodeFiles";
 import { notificationsWithIdCounterProvider } from "./content";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
@@ -19,8 +19,8 @@ import {
 } from "./loading";
 import { notificationWithoutIdMapProvider } from "./notificationStores";
 import { Pages, pageStackProvider } from "./pages";
+import { discoveredDevice, simulatedApp } from "./testing/overSimulator";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
-import { resetUserChangeStores } from "./variableUserChanges";
 
 describe("status text bands", () => {
   // Counts 1..40 of a total of 40 arriving one by one: the offset after each.
@@ -52,10 +52,7 @@ describe("status text bands", () => {
 });
 
 // A descriptor announcing `obj` objects, `str` text strings and `vars` variables, root object 1.
-const descriptorFrame = (obj: number, str: number, vars: number) => {
-  const n3 = (v: number) => v.toString(16).padStart(6, "0");
-  return hexToBytes(`00 01 00 00 00 01 01 00 01 ${n3(obj)} ${n3(str)} ${n3(vars)} 000001 00 11 22 33 44 55 66 77 88 00`);
-};
+const descriptorFrame = (obj: number, str: number, vars: number) => describing({ objNum: obj, strNum: str, varNum: vars, rootObj: 1 });
 
 let ble: ScriptedBleStack;
 let store: AppStore;
@@ -91,7 +88,7 @@ beforeEach(() => {
 
 describe("the loading sequence", () => {
   it("empties the stores of the previous device before connecting; arrival numbers go on", () => {
-    store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(hexToBytes("00 07 00 00 00 01 00 00 00 00")));
+    store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(varChangeAckFrame()));
     openLoading();
     expect(store.get(notificationWithoutIdMapProvider).size).toBe(0);
     expect(userChangesReset).toBe(1);
@@ -199,7 +196,7 @@ describe("missing blocks and their requests", () => {
 
 describe("a load that stalls", () => {
   const model = loadDeviceFile("devices/heating-controller.json");
-  const record = { id: model.advertising.id, name: model.advertising.name, serviceUuids: model.advertising.serviceUuids, rssi: model.advertising.rssi };
+  const record = discoveredDevice(model);
   const total = model.descriptor.objNum + model.descriptor.strNum + model.descriptor.varNum;
   const instant = { latencyMs: 0, intervalMs: 0, writeAckDelayMs: 0, connectDelayMs: 0 };
   const routes = () => store.get(pageStackProvider).map((e) => e.route.name);
@@ -214,13 +211,9 @@ describe("a load that stalls", () => {
 
   /** Loads the heating controller over the simulated stack with these link settings and faults. */
   function loadSimulated(setup: Omit<SimulatedDeviceSetup, "model">): { sim: SimulatedBleStack; sequence: LoadingSequence } {
-    const sim = new SimulatedBleStack({ devices: [{ model, ...setup }] });
-    store = createAppStore(testPorts(sim, logs));
-    const entry = Pages.push(store, { name: "loading", device: record });
-    const sequence = new LoadingSequence({ store, device: record, pageKey: entry.key, counter: notificationsWithIdCounterProvider, resetUserChanges: resetUserChangeStores });
-    sequence.open();
-    sequence.start({ width: 360, height: 640 });
-    return { sim, sequence };
+    const app = simulatedApp(model, setup);
+    ({ store, logs } = app);
+    return { sim: app.stack, sequence: app.startLoading() };
   }
 
   /** The number of the element whose frame the link lost (bytes 6 to 8 of every element frame). */

@@ -1,9 +1,21 @@
 import { atom } from "jotai/vanilla";
 import type { AppStore } from "./appStore";
 
-/** A floating message bar: a success or failure text, or the waiting indicator. */
+/** A button on a text bar: its label, and what a tap does (the bar closes first). */
+export interface MessageBarAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/** A floating message bar: a success or failure text (with an action, at times), or the waiting indicator. */
 export type MessageBar =
-  | { readonly kind: "success" | "failure"; readonly text: string; readonly durationMs: number; readonly id: number }
+  | {
+      readonly kind: "success" | "failure";
+      readonly text: string;
+      readonly durationMs: number;
+      readonly id: number;
+      readonly action?: MessageBarAction;
+    }
   | { readonly kind: "loading"; readonly durationMs: number; readonly id: number };
 
 /** How long a text bar stays unless its caller says otherwise. */
@@ -21,9 +33,17 @@ export const messageBarProvider = atom<MessageBar | null>(null);
 messageBarProvider.debugLabel = "messageBarProvider";
 
 export const MessageBars = {
-  /** Shows a green or red text bar, replacing the bar shown. */
-  show(store: AppStore, kind: "success" | "failure", text: string, durationMs = MESSAGE_BAR_DURATION_MS): void {
-    store.set(messageBarProvider, { kind, text, durationMs, id: nextBarId++ });
+  /** Shows a green or red text bar, replacing the bar shown; `action` puts a button on it. */
+  show(store: AppStore, kind: "success" | "failure", text: string, durationMs = MESSAGE_BAR_DURATION_MS, action?: MessageBarAction): void {
+    store.set(messageBarProvider, action === undefined ? { kind, text, durationMs, id: nextBarId++ } : { kind, text, durationMs, id: nextBarId++, action });
+  },
+
+  /** Takes the button off bar `id` while it is shown; the bar stays, with its time left. */
+  removeAction(store: AppStore, id: number): void {
+    const bar = store.get(messageBarProvider);
+    if (bar === null || bar.id !== id || bar.kind === "loading" || bar.action === undefined) return;
+    const { action: _removed, ...plain } = bar;
+    store.set(messageBarProvider, plain);
   },
 
   /** `showError`: the red bar "Something was wrong!", for a failure that has no words of its own (a received file that cannot be kept, ...). */

@@ -1,9 +1,11 @@
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { Provider as StoreProvider } from "jotai/react";
-import { useMemo, type ReactNode } from "react";
+import { useMemo, useState, type ReactNode } from "react";
 import type { Language } from "../l10n";
 import type { AppStore } from "../state";
-import { LanguageContext } from "./appContext";
+import { languageProvider } from "../state/language";
+import { useLanguage } from "./appContext";
+import { DialogHost } from "./dialogs/DialogHost";
 import { FileTransferHost } from "./files/FileTransferHost";
 import { MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
@@ -11,7 +13,11 @@ import { VykTheme, localizeTheme } from "./theme";
 
 export interface VykAppProps {
   readonly store: AppStore;
-  readonly language: Language;
+  /**
+   * The app's language, put into the store's `languageProvider` when the frame mounts; later
+   * changes go through the store. Without it, the store's language stands.
+   */
+  readonly language?: Language;
   /** Shown over the app frame, e.g. the simulator's control panel. */
   readonly overlay?: ReactNode;
 }
@@ -21,36 +27,47 @@ export interface VykAppProps {
  * date and time pickers bring their own localization when they load (ui/editors/pickers).
  */
 export function VykApp({ store, language, overlay }: VykAppProps) {
-  const theme = useMemo(() => localizeTheme(VykTheme.lightTheme, language), [language]);
+  // Once, before anything reads it.
+  useState(() => {
+    if (language !== undefined) store.set(languageProvider, language);
+  });
   return (
     <StoreProvider store={store}>
-      <LanguageContext.Provider value={language}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <Box
-            component="main"
-            data-testid="app-frame"
-            sx={{
-              // A phone-shaped portrait column: full screen on a phone, centred on a desktop.
-              position: "relative",
-              width: "100%",
-              maxWidth: 480,
-              height: "100dvh",
-              mx: "auto",
-              overflow: "hidden",
-              bgcolor: "background.default",
-              boxShadow: { sm: "0 0 24px rgba(0,0,0,0.12)" },
-            }}
-          >
-            <PageStack />
-            <MessageBarHost />
-            {/* App-wide listeners live as long as the app, as the scanning page at the bottom of
-                the stack does; kept outside the stack, since a covered page does no work. */}
-            <FileTransferHost />
-          </Box>
-          {overlay}
-        </ThemeProvider>
-      </LanguageContext.Provider>
+      <LocalizedFrame overlay={overlay} />
     </StoreProvider>
+  );
+}
+
+/** The theme with the toolkit's texts in the store's language, and the frame in it. */
+function LocalizedFrame({ overlay }: { readonly overlay: ReactNode }) {
+  const language = useLanguage();
+  const theme = useMemo(() => localizeTheme(VykTheme.lightTheme, language), [language]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box
+        component="main"
+        data-testid="app-frame"
+        sx={{
+          // A phone-shaped portrait column: full screen on a phone, centred on a desktop.
+          position: "relative",
+          width: "100%",
+          maxWidth: 480,
+          height: "100dvh",
+          mx: "auto",
+          overflow: "hidden",
+          bgcolor: "background.default",
+          boxShadow: { sm: "0 0 24px rgba(0,0,0,0.12)" },
+        }}
+      >
+        <PageStack />
+        <DialogHost />
+        <MessageBarHost />
+        {/* App-wide listeners live as long as the app, as the scanning page at the bottom of
+            the stack does; kept outside the stack, since a covered page does no work. */}
+        <FileTransferHost />
+      </Box>
+      {overlay}
+    </ThemeProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Snackbar, SnackbarContent } from "@mui/material";
+import { Box, Button, CircularProgress, Snackbar, SnackbarContent } from "@mui/material";
 import { green, red } from "@mui/material/colors";
 import { useAtomValue } from "jotai/react";
 import { MessageBars, messageBarProvider } from "../state";
@@ -42,6 +42,22 @@ export function MessageBarHost() {
           role="status"
           data-testid={`${bar.kind}-snackbar`}
           message={bar.text}
+          action={
+            bar.action === undefined ? undefined : (
+              <Button
+                color="inherit"
+                size="small"
+                data-testid="snackbar-action"
+                onClick={() => {
+                  MessageBars.hide(store, bar.id);
+                  bar.action?.run();
+                }}
+                sx={{ fontWeight: 700 }}
+              >
+                {bar.action.label}
+              </Button>
+            )
+          }
           sx={{
             width: 280,
             minWidth: 280,
@@ -56,7 +72,8 @@ export function MessageBarHost() {
             color: "#fff",
             fontSize: 14,
             lineHeight: 1.4,
-            "& .MuiSnackbarContent-message": { width: "100%", p: 0 },
+            "& .MuiSnackbarContent-message": { width: bar.action === undefined ? "100%" : "auto", flex: 1, p: 0 },
+            "& .MuiSnackbarContent-action": { mr: 0, pl: 1 },
           }}
         />
       )}

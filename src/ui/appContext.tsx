@@ -1,19 +1,20 @@
 import { createContext, useContext } from "react";
-import { useStore } from "jotai/react";
+import { useAtomValue, useStore } from "jotai/react";
 import { catalogue, type Catalogue, type Language } from "../l10n";
 import type { AppStore } from "../state";
+import { languageProvider } from "../state/language";
 
-/** The language the app frame resolved at start-up. */
-export const LanguageContext = createContext<Language>("en");
-
-/** The language of the view's context. */
+/**
+ * The app's language: the store's `languageProvider`, the one the state layer's texts use
+ * too, so that views, the toolkit's locales and the message bars always agree.
+ */
 export function useLanguage(): Language {
-  return useContext(LanguageContext);
+  return useAtomValue(languageProvider);
 }
 
-/** The catalogue of the view's language: `useL10n().cancel`. */
+/** The catalogue of the app's language: `useL10n().cancel`. */
 export function useL10n(): Catalogue {
-  return catalogue(useContext(LanguageContext));
+  return catalogue(useLanguage());
 }
 
 /** True while the view's page is on top of the page stack. */

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { Pages, fileProgressDialogProvider, topPageProvider, type AppStore } from "../state";
+import { DeviceDialogs, Pages, fileProgressDialogProvider, openDialogsProvider, topPageProvider, type AppStore } from "../state";
 
 // Back requests (Android back button, browser back) go to the page on top. A page that
 // registers a handler decides itself (device pages refuse the pop and run their own
@@ -27,6 +27,13 @@ export function requestBack(store: AppStore): boolean {
   // sending would otherwise leave it over the app).
   if (store.get(fileProgressDialogProvider)) {
     store.set(fileProgressDialogProvider, false);
+    return true;
+  }
+  // A device dialog on screen takes the back request: a popup or a password dialog closes as
+  // by a tap outside; a lock dialog stays.
+  const dialog = store.get(openDialogsProvider).at(-1);
+  if (dialog !== undefined) {
+    DeviceDialogs.dismiss(store, dialog.key);
     return true;
   }
   const top = store.get(topPageProvider);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MessageBars, createAppStore, messageBarProvider } from "../state";
 import { ScriptedBleStack, testPorts } from "../state/testing/scriptedBleStack";
@@ -30,5 +30,31 @@ describe("showError", () => {
       vi.advanceTimersByTime(200);
     });
     expect(store.get(messageBarProvider)).toBeNull();
+  });
+});
+
+describe("a bar with an action", () => {
+  it("shows the action's button beside the text; a tap closes the bar, then runs the action once", () => {
+    const store = createAppStore(testPorts(new ScriptedBleStack()));
+    const run = vi.fn(() => expect(store.get(messageBarProvider)).toBeNull());
+    render(<VykApp store={store} language="en" />);
+    act(() => MessageBars.show(store, "failure", "Connection to the device has been lost", 3000, { label: "Reconnect", run }));
+    const bar = screen.getByTestId("failure-snackbar");
+    const button = screen.getByRole("button", { name: "Reconnect" });
+    expect(bar.contains(button)).toBe(true);
+    expect(bar.textContent).toBe("Connection to the device has been lostReconnect");
+    fireEvent.click(button);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId("failure-snackbar")).toBeNull();
+  });
+
+  it("loses only its button when the action is taken off", () => {
+    const store = createAppStore(testPorts(new ScriptedBleStack()));
+    render(<VykApp store={store} language="en" />);
+    act(() => MessageBars.show(store, "failure", "Connection to the device has been lost", 3000, { label: "Reconnect", run: () => {} }));
+    const id = store.get(messageBarProvider)?.id ?? -1;
+    act(() => MessageBars.removeAction(store, id));
+    expect(screen.getByTestId("failure-snackbar").textContent).toBe("Connection to the device has been lost");
+    expect(screen.queryByRole("button", { name: "Reconnect" })).toBeNull();
   });
 });

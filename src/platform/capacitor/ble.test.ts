@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { AdapterStatus, StreamHandlers } from "../../ports";
+import type { AdapterStatus } from "../../ports";
 import { CapacitorBleStack, permissionGrantOf, statusOfInitializeError, toDiscoveredDevice } from "./ble";
-import { errorText } from "../../protocol";
+import { deferred, recorder, settle } from "../../testing/streams";
 
 const plugin = vi.hoisted(() => ({
   BleClient: {
@@ -25,30 +25,6 @@ const plugin = vi.hoisted(() => ({
 vi.mock("@capacitor-community/bluetooth-le", () => plugin);
 
 const { BleClient, BluetoothLe } = plugin;
-
-/** Everything a stream reported, in order. */
-function recorder<T>() {
-  const events: (string | T)[] = [];
-  const handlers: StreamHandlers<T> = {
-    next: (value) => events.push(value),
-    error: (error) => events.push("error: " + errorText(error)),
-    done: () => events.push("done"),
-  };
-  return { events, handlers };
-}
-
-/** Lets pending promise callbacks run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const NEARBY_GRANTED = { BLUETOOTH_SCAN: "granted", BLUETOOTH_CONNECT: "granted", ACCESS_FINE_LOCATION: "prompt" };
 const LOCATION_GRANTED = { BLUETOOTH_SCAN: "denied", BLUETOOTH_CONNECT: "denied", ACCESS_FINE_LOCATION: "granted", ACCESS_COARSE_LOCATION: "granted" };

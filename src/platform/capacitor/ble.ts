@@ -4,8 +4,9 @@ import { BleClient, BluetoothLe } from "@capacitor-community/bluetooth-le";
 import type { ScanResult } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
-import { errorText } from "../web/errors";
-import { onceSubscription, PluginBleStack } from "../web/pluginBleStack";
+import { errorText } from "../../protocol/errors";
+import { onceSubscription } from "../../ports";
+import { PluginBleStack } from "../shared/pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
 export interface CapacitorBleOptions {

@@ -1,9 +1,9 @@
 import { FilePicker as FilePickerPlugin } from "@capawesome/capacitor-file-picker";
 
 import type { FilePicker, PickedFile } from "../../ports";
-import { base64ToBytes } from "../web/bytes";
-import { errorText } from "../web/errors";
-import { fileExtension, sanitizeFileName } from "../web/fileName";
+import { base64ToBytes } from "../shared/bytes";
+import { errorText } from "../../protocol/errors";
+import { fileExtension, sanitizeFileName } from "../shared/fileName";
 
 /**
  * The system file picker of Android. It filters by media type only, and files

@@ -2,7 +2,7 @@
 import { App } from "@capacitor/app";
 
 import type { AppPorts, LogSink } from "../../ports";
-import { FetchHttpClient } from "../web/http";
+import { FetchHttpClient } from "../shared/http";
 import { CapacitorAppInfo } from "./appInfo";
 import { CapacitorBleStack } from "./ble";
 import { CapacitorFilePicker } from "./filePicker";

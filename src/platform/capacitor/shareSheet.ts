@@ -1,7 +1,7 @@
 import { Share } from "@capacitor/share";
 
 import type { ShareSheet, TempFile } from "../../ports";
-import { errorText } from "../web/errors";
+import { errorText } from "../../protocol/errors";
 
 /**
  * The Android share sheet. The plugin hands each file:// URI out through the

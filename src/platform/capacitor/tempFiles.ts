@@ -1,8 +1,8 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 
 import type { TempFile, TempFiles } from "../../ports";
-import { bytesToBase64 } from "../web/bytes";
-import { sanitizeFileName } from "../web/fileName";
+import { bytesToBase64 } from "../shared/bytes";
+import { sanitizeFileName } from "../shared/fileName";
 
 /** The app's temporary folder: a subfolder of its cache folder, which the share sheet's FileProvider covers. */
 export const TEMP_FOLDER = "vyk-files";

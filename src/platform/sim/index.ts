@@ -85,3 +85,4 @@ export function createSimBackend(settings: SimBackendSettings): SimBackend {
 }
 
 export { BUNDLED_DEVICE_NAMES, loadBundledDevice };
+export { followServedDefinition } from "./served";

@@ -1,27 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-import type { AdapterStatus, StreamHandlers } from "../../ports";
+import type { AdapterStatus } from "../../ports";
 import type { BluetoothAvailability } from "./ble";
 import { VYK_ADVERTISED_SERVICE_UUID, VYK_GATT_SERVICE_UUID, WebBleStack } from "./ble";
-import { errorText } from "../../protocol";
+import { recorder, settle } from "../../testing/streams";
 
 const plugin = vi.hoisted(() => ({
   BleClient: { requestDevice: vi.fn(), write: vi.fn(), startNotifications: vi.fn(), connect: vi.fn(), disconnect: vi.fn() },
 }));
 vi.mock("@capacitor-community/bluetooth-le", () => plugin);
 const { BleClient } = plugin;
-
-function recorder<T>() {
-  const events: unknown[] = [];
-  const handlers: StreamHandlers<T> = {
-    next: (value) => events.push(value),
-    error: (error) => events.push("error: " + errorText(error)),
-    done: () => events.push("done"),
-  };
-  return { events, handlers };
-}
-
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** A stand-in for navigator.bluetooth that can announce availability changes. */
 class FakeBluetooth extends EventTarget {

@@ -4,8 +4,9 @@ import { BleClient } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
 import { VYK_GATT } from "../../protocol/link";
-import { errorText } from "./errors";
-import { onceSubscription, PluginBleStack } from "./pluginBleStack";
+import { errorText } from "../../protocol/errors";
+import { onceSubscription } from "../../ports";
+import { PluginBleStack } from "../shared/pluginBleStack";
 import { VYK_ADVERTISED_SERVICE_UUID, canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
 export { VYK_ADVERTISED_SERVICE_UUID };

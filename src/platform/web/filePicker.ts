@@ -1,5 +1,5 @@
 import type { FilePicker, LogSink, PickedFile } from "../../ports";
-import { fileExtension } from "./fileName";
+import { fileExtension } from "../shared/fileName";
 
 export interface WebFilePickerOptions {
   readonly log: LogSink;

@@ -3,7 +3,7 @@ import type { AppPorts, LogSink } from "../../ports";
 import { WebAppInfo } from "./appInfo";
 import { WebBleStack } from "./ble";
 import { WebFilePicker } from "./filePicker";
-import { FetchHttpClient } from "./http";
+import { FetchHttpClient } from "../shared/http";
 import { WebShareSheet } from "./shareSheet";
 import { MemoryTempFiles } from "./tempFiles";
 
@@ -40,6 +40,6 @@ export { VYK_ADVERTISED_SERVICE_UUID, VYK_GATT_SERVICE_UUID, WebBleStack } from 
 export type { WebBleOptions } from "./ble";
 export { WebFilePicker } from "./filePicker";
 export type { WebFilePickerOptions } from "./filePicker";
-export { FetchHttpClient } from "./http";
+export { FetchHttpClient } from "../shared/http";
 export { WebShareSheet } from "./shareSheet";
 export { MemoryTempFiles } from "./tempFiles";

@@ -1,5 +1,5 @@
 import type { LogSink, ShareSheet, TempFile } from "../../ports";
-import { errorText } from "./errors";
+import { errorText } from "../../protocol/errors";
 import type { MemoryTempFiles } from "./tempFiles";
 
 function errorName(error: unknown): string {

@@ -1,5 +1,5 @@
 import type { TempFile, TempFiles } from "../../ports";
-import { fileExtension, sanitizeFileName } from "./fileName";
+import { fileExtension, sanitizeFileName } from "../shared/fileName";
 
 // The share sheet of Chrome accepts only some types; the rest are downloaded.
 const MEDIA_TYPES: Readonly<Record<string, string>> = {

@@ -97,5 +97,4 @@ export function testPorts(ble: BleStack, logs: string[] = [], given: Partial<Omi
   };
 }
 
-/** Lets pending promise callbacks and zero-delay timers run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+export { settle } from "../../testing/streams";

@@ -9,7 +9,9 @@ import { errorText, hex } from "../../protocol";
 export type ProblemOwner =
   | { readonly kind: "button"; readonly object: number }
   | { readonly kind: "staticText"; readonly object: number }
-  | { readonly kind: "menuEntry"; readonly entry: number; readonly menu: number };
+  | { readonly kind: "menuEntry"; readonly entry: number; readonly menu: number }
+  | { readonly kind: "gauge"; readonly object: number }
+  | { readonly kind: "richContent"; readonly object: number };
 
 /** Why a device page cannot be shown, as data: the error view says it in the app's language. */
 export type PageProblem =
@@ -24,6 +26,8 @@ export type PageProblem =
   | { readonly kind: "iconNotInTable"; readonly code: number; readonly owner: ProblemOwner | null }
   | { readonly kind: "noTextAlignment"; readonly object: number; readonly code: number }
   | { readonly kind: "unreadableValue"; readonly variable: number; readonly reason: string; readonly owner: ProblemOwner | null }
+  | { readonly kind: "notInRichContent"; readonly object: number; readonly type: ObjectKindType }
+  | { readonly kind: "richTextNotUtf8"; readonly object: number }
   /** Anything else a view raised: its message as it stands. */
   | { readonly kind: "unexpected"; readonly reason: string };
 
@@ -59,6 +63,10 @@ function ownerName(owner: ProblemOwner, language: Language): string {
       return message(language, "ownerStaticText", { object: owner.object });
     case "menuEntry":
       return message(language, "ownerMenuEntry", { entry: owner.entry, menu: owner.menu });
+    case "gauge":
+      return message(language, "ownerGauge", { object: owner.object });
+    case "richContent":
+      return message(language, "ownerRichContent", { object: owner.object });
   }
 }
 
@@ -91,10 +99,25 @@ export function describeProblem(problem: PageProblem, language: Language): strin
       return message(language, "noTextAlignment", { object: problem.object, code: hex(problem.code) });
     case "unreadableValue":
       return withOwner(message(language, "valueUnreadable", { variable: problem.variable, reason: problem.reason }), problem.owner, language);
+    case "notInRichContent":
+      return message(language, "objectCannotBeDrawnInRichContent", { object: problem.object, kind: kindName(problem.type, language) });
+    case "richTextNotUtf8":
+      return message(language, "richTextNotUtf8", { object: problem.object });
     case "unexpected":
       return problem.reason;
   }
 }
+
+/** The problems a page finds before any view throws, for the page host to show. */
+export const PageErrors = {
+  missingObject: (objectNumber: number): PageProblem => ({ kind: "missingObject", object: objectNumber, owner: null }),
+  notAPage: (objectNumber: number, type: ObjectKindType): PageProblem => ({ kind: "notAPage", object: objectNumber, type }),
+  notOnAScreen: (objectNumber: number, type: ObjectKindType): PageProblem => ({ kind: "notOnAScreen", object: objectNumber, type }),
+  missingTextString: (textNumber: number): PageProblem => ({ kind: "missingTextString", textString: textNumber, owner: null }),
+  unreadableObjects: (reason: string): PageProblem => ({ kind: "unreadableObjects", reason }),
+  unreadableTextStrings: (reason: string): PageProblem => ({ kind: "unreadableTextStrings", reason }),
+  noDeviceArea: (): PageProblem => ({ kind: "noDeviceArea" }),
+} as const;
 
 /** The device's data does not allow the page to be built (something it names is missing or malformed). */
 export class DevicePageError extends Error {

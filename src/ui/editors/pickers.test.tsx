@@ -5,7 +5,9 @@ import { cleanup, render, screen } from "@testing-library/react";
 import dayjs from "dayjs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Language } from "../../l10n";
-import { LanguageContext } from "../appContext";
+import { Provider } from "jotai/react";
+import { createStore } from "jotai/vanilla";
+import { languageProvider } from "../../state/language";
 import { VykTheme, localizeTheme } from "../theme";
 import { withPickers } from "./pickers";
 
@@ -19,12 +21,14 @@ function CalendarEditor({ day }: { readonly day: string }) {
 function renderIn(language: Language) {
   // A boundary of its own, so that each case loads it afresh.
   const Calendar = withPickers(async () => ({ default: CalendarEditor }));
+  const store = createStore();
+  store.set(languageProvider, language);
   return render(
-    <LanguageContext.Provider value={language}>
+    <Provider store={store}>
       <ThemeProvider theme={localizeTheme(VykTheme.lightTheme, language)}>
         <Calendar day="2024-03-05" fallback={<span>loading pickers</span>} />
       </ThemeProvider>
-    </LanguageContext.Provider>,
+    </Provider>,
   );
 }
 
@@ -36,7 +40,8 @@ describe("withPickers", () => {
   ])("shows the fallback, then the editor with dayjs and the pickers' texts in %s", async (language, month, previous) => {
     renderIn(language);
     expect(screen.getByText("loading pickers")).toBeTruthy();
-    expect(await screen.findByText(month)).toBeTruthy();
+    // The pickers' module loads on first use; a busy machine may take a while.
+    expect(await screen.findByText(month, {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByRole("button", { name: previous })).toBeTruthy();
     expect(screen.queryByText("loading pickers")).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { mdiChip } from "@mdi/js";
 import { Box, ButtonBase, CircularProgress, Drawer, GlobalStyles, SvgIcon, Typography } from "@mui/material";
 import { Suspense, lazy, useState } from "react";
-import type { SimulatorControl } from "../../sim";
+import type { ServedDefinition, SimulatorControl } from "../../sim";
 
 // The panel's contents load when it is first opened: the tab alone comes with the simulator.
 const PanelContent = lazy(() => import("./SimPanelContent").then((m) => ({ default: m.PanelContent })));
@@ -10,8 +10,9 @@ const PanelContent = lazy(() => import("./SimPanelContent").then((m) => ({ defau
 const TAB_WIDTH = 22;
 
 /** The developer's control panel over the simulated world, behind a small "SIM" tab. */
-export function SimPanel({ control }: { readonly control: SimulatorControl }) {
-  const [open, setOpen] = useState(false);
+export function SimPanel({ control, served }: { readonly control: SimulatorControl; readonly served?: ServedDefinition | undefined }) {
+  // A served definition with errors opens the panel on them.
+  const [open, setOpen] = useState(() => (served?.state.errors.length ?? 0) > 0);
   return (
     <>
       {/* The tab gets a strip of its own at the right edge: on a phone-wide window the app's
@@ -47,7 +48,7 @@ export function SimPanel({ control }: { readonly control: SimulatorControl }) {
       </ButtonBase>
       <Drawer anchor="right" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { sx: { width: "min(380px, 100vw)" } } }}>
         <Suspense fallback={<PanelLoading />}>
-          <PanelContent control={control} onClose={() => setOpen(false)} />
+          <PanelContent control={control} served={served} onClose={() => setOpen(false)} />
         </Suspense>
       </Drawer>
     </>

@@ -19,8 +19,9 @@ import {
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import type { AdapterStatus } from "../../ports";
-import { typeName, type SimulatedDevice, type SimulatorControl } from "../../sim";
+import { typeName, type ServedDefinition, type SimulatedDevice, type SimulatorControl } from "../../sim";
 import { errorText } from "../../protocol";
+import { ServedDefinitionSection } from "./ServedDefinitionSection";
 
 const ADAPTER_STATUSES: readonly AdapterStatus[] = ["ready", "poweredOff", "unauthorized", "locationServicesDisabled", "unsupported", "unknown"];
 
@@ -40,7 +41,15 @@ function useSimulatorChanges(control: SimulatorControl): void {
 }
 
 /** The panel inside its drawer: a header with the close button, then its sections. */
-export function PanelContent({ control, onClose }: { readonly control: SimulatorControl; readonly onClose: () => void }) {
+export function PanelContent({
+  control,
+  served,
+  onClose,
+}: {
+  readonly control: SimulatorControl;
+  readonly served?: ServedDefinition | undefined;
+  readonly onClose: () => void;
+}) {
   useSimulatorChanges(control);
   const [problem, setProblem] = useState<string | null>(null);
   const act = (action: () => void) => {
@@ -74,6 +83,7 @@ export function PanelContent({ control, onClose }: { readonly control: Simulator
             {problem}
           </Alert>
         )}
+        {served !== undefined && <ServedDefinitionSection served={served} />}
         <Section title="Bluetooth adapter">
           <TextField
             select

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
-import { useCallback, useRef, useState, type ReactNode } from "react";
-import { useRemeasure } from "../../useRemeasure";
+import type { ReactNode } from "react";
+import { useFitScale } from "../../useRemeasure";
 
 /** Where the content sits along the row: start, centre or end. */
 export type Placement = "start" | "center" | "end";
@@ -21,20 +21,7 @@ const ORIGIN = { start: "left center", center: "center", end: "right center" } a
  * scales it down to fit, keeping its proportions; it never enlarges it.
  */
 export function ScaleDown({ children, placement, fillWidth, fillHeight }: ScaleDownProps) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  const [scale, setScale] = useState(1);
-
-  const measure = useCallback(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (o === null || i === null) return;
-    // offsetWidth and offsetHeight ignore the transform: they are the natural size.
-    const ratio = (space: number, natural: number) => (natural > 0 ? space / natural : 1);
-    const next = Math.min(1, fillWidth ? ratio(o.clientWidth, i.offsetWidth) : 1, fillHeight ? ratio(o.clientHeight, i.offsetHeight) : 1);
-    setScale(Math.max(0, next));
-  }, [fillWidth, fillHeight]);
-  useRemeasure(outer, inner, measure);
+  const { outer, inner, scale } = useFitScale(fillWidth, fillHeight);
 
   return (
     <Box

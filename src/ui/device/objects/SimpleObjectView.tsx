@@ -2,7 +2,10 @@ import type { SimpleObjectViewProps } from "../contract";
 import { ButtonView } from "./ButtonView";
 import { NetworkImageView, RasterImageView, SvgImageView } from "./images";
 import { StaticTextView } from "./StaticTextView";
-import { PendingObjectView, UnknownObjectView } from "./UnknownObjectView";
+import { GaugeView } from "../gauge/GaugeView";
+import { LineView } from "../line/LineView";
+import { RichContentView } from "../rich/RichContentView";
+import { UnknownObjectView } from "./UnknownObjectView";
 
 /**
  * The view of one simple object in its box. A size of 0 means the box leaves that side free:
@@ -27,9 +30,11 @@ export function SimpleObjectView({ object, width, height, page }: SimpleObjectVi
     case "UNKNOWNOBJECT":
       return <UnknownObjectView fillWidth={fillWidth} fillHeight={fillHeight} />;
     case "GAUGE":
+      return <GaugeView gauge={object} width={width} height={height} fillWidth={fillWidth} fillHeight={fillHeight} />;
     case "LINE":
+      return <LineView line={object} width={width} height={height} />;
     case "RICHCONTENT":
-      return <PendingObjectView type={object.type} fillWidth={fillWidth} fillHeight={fillHeight} />;
+      return <RichContentView content={object} width={width} height={height} page={page} />;
   }
 }
 

@@ -1,6 +1,4 @@
-import { Box } from "@mui/material";
 import { memo } from "react";
-import type { SimpleObject } from "../../../model";
 import { PLACEHOLDER_COLOR, PlaceholderFigure } from "./PlaceholderFigure";
 
 // Line width 2, 400 × 400 where the box leaves the size free.
@@ -22,32 +20,6 @@ export const UnknownObjectView = memo(function UnknownObjectView({ fillWidth, fi
       fillWidth={fillWidth}
       fillHeight={fillHeight}
       label="Unknown object"
-    />
-  );
-});
-
-export interface PendingObjectViewProps {
-  readonly type: Extract<SimpleObject["type"], "GAUGE" | "LINE" | "RICHCONTENT">;
-  readonly fillWidth: boolean;
-  readonly fillHeight: boolean;
-}
-
-/** The box of a kind whose view is still to come: a quiet, empty panel, so the page around it looks whole. */
-export const PendingObjectView = memo(function PendingObjectView({ type, fillWidth, fillHeight }: PendingObjectViewProps) {
-  return (
-    <Box
-      data-object-type={type}
-      data-pending-view
-      aria-hidden="true"
-      sx={{
-        boxSizing: "border-box",
-        width: fillWidth ? "100%" : 48,
-        height: fillHeight ? "100%" : 48,
-        bgcolor: "grey.100",
-        border: "1px dashed",
-        borderColor: "grey.300",
-        borderRadius: "4px",
-      }}
     />
   );
 });

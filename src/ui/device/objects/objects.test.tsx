@@ -481,7 +481,7 @@ describe("other kinds", () => {
     ]);
   });
 
-  it("keeps the kinds whose views are still to come to a quiet empty box, not the placeholder figure", () => {
+  it("draws a gauge and a line with their own views, not the placeholder figure", () => {
     device.variable(9, { type: VAR.UINT8 }, [1]);
     device.object(20, gaugeRecord(9));
     device.object(21, lineRecord([[[0, 0], [10, 10]]]));
@@ -491,7 +491,8 @@ describe("other kinds", () => {
         <Placed number={21} />
       </>,
     );
-    expect([...document.querySelectorAll("[data-pending-view]")].map((e) => e.getAttribute("data-object-type"))).toEqual(["GAUGE", "LINE"]);
-    expect(screen.queryByRole("img")).toBeNull();
+    expect(screen.getByRole("meter")).toBeTruthy();
+    expect(document.querySelector("svg[data-object-type=LINE] path")).not.toBeNull();
+    expect(screen.queryByRole("img", { name: "Unknown object" })).toBeNull();
   });
 });

@@ -5,14 +5,13 @@ import { Id } from "../../../protocol";
 import { deviceSizeProvider, exitDevice, goBackWithEvent, logUnexpected, objectsProvider, textStringProvider } from "../../../state";
 import { useAppStore } from "../../appContext";
 import type { DevicePage } from "../contract";
-import type { PageProblem } from "../errors";
+import { PageErrors, type PageProblem } from "../errors";
 import { MenuBody } from "../menu/MenuBody";
 import { ScreenBody } from "../screen/ScreenBody";
 import { ContentFailure, useContent } from "./content";
 import { DevicePageFrame } from "./DevicePageFrame";
 import { PageBoundary } from "./PageBoundary";
 import { PageErrorView } from "./PageErrorView";
-import { PageErrors } from "./pageErrors";
 
 export interface DevicePageContentProps {
   readonly page: DevicePage;

@@ -4,10 +4,9 @@ import { Id } from "../../../protocol";
 import { objectsProvider, type DeviceSize } from "../../../state";
 import { toColor } from "../../theme";
 import type { DevicePage } from "../contract";
-import type { PageProblem } from "../errors";
+import { PageErrors, type PageProblem } from "../errors";
 import { SimpleObjectView } from "../objects/SimpleObjectView";
 import { ContentFailure, useContents, type ContentLookup } from "../page/content";
-import { PageErrors } from "../page/pageErrors";
 import { PageErrorView } from "../page/PageErrorView";
 import { placeOnScreen } from "./placement";
 

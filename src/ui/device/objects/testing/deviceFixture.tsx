@@ -4,26 +4,37 @@ import { render, type RenderResult } from "@testing-library/react";
 import { Provider } from "jotai/react";
 import { Component, type ReactNode } from "react";
 import type { Language } from "../../../../l10n";
-import { bytes, description, imageRecord, menuRecord, objectFrame, textFrame, text, u16, u24, variableFrame, type MenuEntry } from "../../../../model/testing/frames";
-import { NotificationBle, type Bytes, errorText } from "../../../../protocol";
+import { bytes, description, fit16, fit24, fit8, imageRecord, menuRecord, objectFrame, opt, textFrame, text, u16, u24, variableFrame, type MenuEntry } from "../../../../model/testing/frames";
+import { NO_ELEMENT, NotificationBle, ObjectType, VariableType, type Bytes, errorText, hexToBytes } from "../../../../protocol";
+import { encodeObjectRecord } from "../../../../sim/records";
+import { decodeRequest } from "../../../../sim/requestDecoder";
 import {
   Pages,
   connectedDeviceNotifierProvider,
   createAppStore,
   deviceSizeProvider,
+  languageProvider,
   notificationsReceivedProvider,
   pageStackProvider,
   type AppStore,
 } from "../../../../state";
 import { ScriptedBleStack, settle } from "../../../../state/testing/scriptedBleStack";
 import { testPorts } from "../../../../state/testing/scriptedBleStack";
-import { LanguageContext } from "../../../appContext";
 
 export { bytes, imageRecord, settle, text, u16, u24 };
 export type { MenuEntry };
 
+const typeCode = (type: VariableType): number => VariableType.typeToInt(type);
+
 /** Variable type codes of the value layouts the tests use. */
-export const VAR = { BOOL: 1, UINT8: 2, SINT16: 5, UINT16: 4, STRING: 8, ARRAY_OF_STR: 12 } as const;
+export const VAR = {
+  BOOL: typeCode("VYK_VARTYPE_BOOL"),
+  UINT8: typeCode("VYK_VARTYPE_UINT8"),
+  SINT16: typeCode("VYK_VARTYPE_SINT16"),
+  UINT16: typeCode("VYK_VARTYPE_UINT16"),
+  STRING: typeCode("VYK_VARTYPE_STRING"),
+  ARRAY_OF_STR: typeCode("VYK_VARTYPE_ARRAY_OF_STR"),
+} as const;
 
 export interface VariableSpec {
   readonly type: number;
@@ -92,11 +103,10 @@ export class DeviceFixture {
   }
 
   render(ui: ReactNode, language: Language = "en"): RenderResult {
+    this.store.set(languageProvider, language);
     const wrap = (node: ReactNode) => (
       <Provider store={this.store}>
-        <LanguageContext.Provider value={language}>
-          <PageFailure onError={(e) => this.failures.push(e)}>{node}</PageFailure>
-        </LanguageContext.Provider>
+        <PageFailure onError={(e) => this.failures.push(e)}>{node}</PageFailure>
       </Provider>
     );
     const result = render(wrap(ui));
@@ -106,9 +116,8 @@ export class DeviceFixture {
   /** The set-event requests written so far, as "event E from O". */
   events(): string[] {
     return this.ble.writes
-      .map((w) => w.bytes.split(" ").map((b) => Number.parseInt(b, 16)))
-      .filter((b) => b[0] === 0x00 && b[1] === 0x0c)
-      .map((b) => `event ${num(b, 6)} from ${num(b, 9)}`);
+      .map((w) => decodeRequest(hexToBytes(w.bytes)))
+      .flatMap((r) => (r.type === "setEvent" ? [`event ${r.eventId} from ${r.objectNumber}`] : []));
   }
 
   /** Lets every pending write succeed. */
@@ -119,11 +128,7 @@ export class DeviceFixture {
   }
 }
 
-function num(b: readonly number[], at: number): number {
-  return ((b[at] ?? 0) << 16) | ((b[at + 1] ?? 0) << 8) | (b[at + 2] ?? 0);
-}
-
-/** Object records from the type code on, with every field given. */
+/** Object records from the type code on, with every field given, written by the simulator's record encoder. */
 export const records = {
   /** Button (2), 39 bytes. */
   button(b: {
@@ -139,60 +144,55 @@ export const records = {
     eventId?: number;
     targetId?: number;
   }): Bytes {
-    const NONE = 0xffffff;
-    return bytes(
-      u16(2),
-      u16(b.shape ?? 2),
-      b.alignment ?? 1,
-      u16(b.fontType ?? 0),
-      u16(b.fontSize ?? 12),
-      u24(b.background ?? 0x1565c0),
-      u24(b.textColor ?? 0xffffff),
-      u24(b.border ?? 0x000000),
-      new Uint8Array(9),
-      u24(b.textId ?? NONE),
-      u24(b.icon ?? NONE),
-      u24(b.eventId ?? NONE),
-      u24(b.targetId ?? NONE),
-    );
+    return encodeObjectRecord({
+      type: "BUTTON",
+      shape: fit16(b.shape ?? 2),
+      alignment: fit8(b.alignment ?? 1),
+      fontType: fit16(b.fontType ?? 0),
+      fontSize: fit16(b.fontSize ?? 12),
+      backgroundColor: fit24(b.background ?? 0x1565c0),
+      textColor: fit24(b.textColor ?? 0xffffff),
+      borderColor: fit24(b.border ?? 0x000000),
+      textId: opt(b.textId),
+      icon: opt(b.icon),
+      eventId: opt(b.eventId),
+      targetId: opt(b.targetId),
+    });
   },
 
   /** StaticText (6), 24 bytes. */
   staticText(s: { frameStyle?: number; alignment?: number; fontType?: number; fontSize?: number; background?: number; textColor?: number; border?: number; textId?: number; variableId?: number }): Bytes {
-    const NONE = 0xffffff;
-    return bytes(
-      u16(6),
-      u16(s.frameStyle ?? 1),
-      s.alignment ?? 0x11,
-      u16(s.fontType ?? 0),
-      u16(s.fontSize ?? 16),
-      u24(s.background ?? 0xffffff),
-      u24(s.textColor ?? 0x202020),
-      u24(s.border ?? 0x808080),
-      u24(s.textId ?? NONE),
-      u24(s.variableId ?? NONE),
-    );
+    return encodeObjectRecord({
+      type: "STATICTEXT",
+      frameStyle: fit16(s.frameStyle ?? 1),
+      alignment: fit8(s.alignment ?? 0x11),
+      fontType: fit16(s.fontType ?? 0),
+      fontSize: fit16(s.fontSize ?? 16),
+      backgroundColor: fit24(s.background ?? 0xffffff),
+      textColor: fit24(s.textColor ?? 0x202020),
+      borderColor: fit24(s.border ?? 0x808080),
+      textId: opt(s.textId),
+      variableId: opt(s.variableId),
+    });
   },
 
   /** Image from network (14): the address and its terminating zero. */
   networkImage(address: string): Bytes {
-    return bytes(u16(14), text(address), 0);
+    return encodeObjectRecord({ type: "IMAGEFROMNETWORK", url: address });
   },
 
   svg(document: string): Bytes {
-    return imageRecord(7, text(document));
+    return imageRecord(ObjectType.toInt("SVGIMAGE")!, text(document));
   },
 
-  /** Menu (3) with its open and close events (10 openEventId, 13 closeEventId). */
+  /** Menu (3) with its open and close events. */
   menu(m: { textId?: number; openEventId?: number; closeEventId?: number; entries: readonly MenuEntry[] }): Bytes {
-    const record = menuRecord(m.textId ?? 0xffffff, m.entries);
-    record.set(u24(m.openEventId ?? 0xffffff), 10);
-    record.set(u24(m.closeEventId ?? 0xffffff), 13);
-    return record;
+    return menuRecord(m.textId ?? NO_ELEMENT, m.entries, m);
   },
 
+  /** A record of this type code and nothing after it. */
   unknown(code: number): Bytes {
-    return bytes(u16(code));
+    return encodeObjectRecord({ type: "UNKNOWNOBJECT", code: fit16(code), data: new Uint8Array(0) });
   },
 };
 

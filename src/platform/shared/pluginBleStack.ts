@@ -14,17 +14,10 @@ import type {
   StreamHandlers,
   Subscription,
 } from "../../ports";
+import { onceSubscription } from "../../ports";
 import { bytesToDataView, valueToBytes } from "./bytes";
-import { errorText } from "./errors";
+import { errorText } from "../../protocol/errors";
 import { SerialQueue } from "./serialQueue";
-
-/** A subscription whose `cancel` runs `release` once; later calls share the first call's promise. */
-export function onceSubscription(release: () => Promise<void>): Subscription {
-  let cancelling: Promise<void> | null = null;
-  return {
-    cancel: () => (cancelling ??= release()),
-  };
-}
 
 /**
  * Connection, notifications and writes over BleClient.

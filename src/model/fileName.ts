@@ -1,5 +1,5 @@
-// File names that come from outside (a device, a picker) before they are used
-// as a path inside the app's temporary folder.
+// Names of files that come from outside (the device, a picker) before they are used as a
+// path inside the app's temporary folder or put into a frame.
 
 /** C0 controls, DEL and C1 controls. */
 function isControlCharacter(character: string): boolean {
@@ -8,19 +8,15 @@ function isControlCharacter(character: string): boolean {
 }
 
 /**
- * The last path segment of `name` (after the last "/" or "\"), without control
- * characters. Fails for names that leave nothing usable, and for "." and "..",
- * which name folders rather than files.
+ * The last path segment of `name` (after the last "/" or "\"), without control characters;
+ * null when that leaves no file name: "", "." and ".." name the folder itself or its parent.
  */
-export function sanitizeFileName(name: string): string {
+export function plainFileName(name: string): string | null {
   const visible = Array.from(name)
     .filter((character) => !isControlCharacter(character))
     .join("");
   const segment = visible.split(/[/\\]/).pop() ?? "";
-  if (segment === "" || segment === "." || segment === "..") {
-    throw new Error("invalid file name: " + JSON.stringify(name));
-  }
-  return segment;
+  return segment === "" || segment === "." || segment === ".." ? null : segment;
 }
 
 /** The extension of a file name, without the dot ("" when it has none). */

@@ -1,0 +1,144 @@
+import { Box, ButtonBase } from "@mui/material";
+import { memo, useEffect, useRef, useState } from "react";
+import { getText, type Gauge, type Variable } from "../../../model";
+import { Id } from "../../../protocol";
+import { navigateToElement, sendObjectEvent } from "../../../state";
+import { useAppStore, useLanguage } from "../../appContext";
+import { toColor } from "../../theme";
+import { DevicePageError } from "../errors";
+import { useTextStringById, useVariable } from "../hooks";
+import { deviceText } from "../objects/deviceText";
+import {
+  gaugeGeometry,
+  gaugeValue,
+  inactiveBandEnd,
+  needleAngle,
+  needlePath,
+  ringPath,
+  sectorPath,
+  tickAngles,
+  tickLine,
+} from "./gaugeGeometry";
+import { NeedleAnimation } from "./needleAnimation";
+
+export interface GaugeViewProps {
+  readonly gauge: Gauge;
+  /** The box, in pixels; a side of 0 gives a gauge of size 0 (nothing visible). */
+  readonly width: number;
+  readonly height: number;
+  readonly fillWidth: boolean;
+  readonly fillHeight: boolean;
+}
+
+/**
+ * The animated value of the needle for `value`. A frame loop runs only while the needle
+ * moves: at rest the gauge re-renders only when its variable changes.
+ */
+function useNeedle(value: number): number {
+  const animation = useRef<NeedleAnimation | null>(null);
+  animation.current ??= new NeedleAnimation(value, performance.now());
+  const latest = useRef(value);
+  const [now, setNow] = useState(() => performance.now());
+
+  useEffect(() => {
+    latest.current = value;
+    const needle = animation.current!;
+    let frame = 0;
+    const tick = () => {
+      const t = performance.now();
+      setNow(t);
+      // A value that came while the needle moved: it moves on from where it arrived.
+      if (needle.running(t) || needle.show(latest.current, t)) frame = requestAnimationFrame(tick);
+    };
+    needle.show(value, performance.now());
+    if (needle.running(performance.now())) frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [value]);
+
+  return animation.current.value(now);
+}
+
+/** The value as the device's own texts write it, with units, for screen readers. */
+function useValueText(variable: Variable): string {
+  const language = useLanguage();
+  const units = useTextStringById(variable.tUints);
+  let text: string;
+  try {
+    text = getText(variable, { language, textStrings: new Map() });
+  } catch {
+    text = String(gaugeValue(variable));
+  }
+  const unitsText = deviceText(units?.string ?? "");
+  return unitsText === "" ? text : `${text} ${unitsText}`;
+}
+
+/**
+ * A round instrument showing a variable: plate ring, dial band, inactive band, ticks and a
+ * needle that moves to each new value in 250 ms. A tap sends the gauge's event, then opens its target.
+ */
+export const GaugeView = memo(function GaugeView({ gauge, width, height, fillWidth, fillHeight }: GaugeViewProps) {
+  const variable = useVariable(gauge.variableId);
+  if (variable === undefined) throw DevicePageError.missingVariable(gauge.variableId, { kind: "gauge", object: gauge.id.getOriginalId() });
+  return <GaugeDrawing gauge={gauge} variable={variable} width={width} height={height} fillWidth={fillWidth} fillHeight={fillHeight} />;
+});
+
+function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }: GaugeViewProps & { readonly variable: Variable }) {
+  const store = useAppStore();
+  const value = gaugeValue(variable);
+  const animated = useNeedle(value);
+  const valueText = useValueText(variable);
+
+  const g = gaugeGeometry(gauge, width, height);
+  const { cx, cy } = g;
+  const ticks = tickAngles(g.start, g.sweep, gauge.tickCount);
+  const phi = needleAngle(g, animated);
+
+  const onTap = async () => {
+    await sendObjectEvent(store, gauge, gauge.eventId);
+    // The back target means nothing on a gauge: it is navigated to like any number.
+    if (gauge.targetId !== null) await navigateToElement(store, Id.fromInt(gauge.targetId, "OBJECT"));
+  };
+  const leads = gauge.eventId !== null || gauge.targetId !== null;
+
+  const drawing = (
+    <svg
+      role="meter"
+      aria-valuenow={value}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuetext={valueText}
+      aria-label={valueText}
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      style={{ display: "block", overflow: "visible" }}
+    >
+      <path d={ringPath(cx, cy, g.plateInner, g.plateOuter)} fill={toColor(gauge.plateColor)} fillRule="evenodd" data-part="plate" />
+      <path d={sectorPath(cx, cy, g.dialInner, g.dialOuter, g.start, g.end)} fill={toColor(gauge.dialColor)} data-part="dial" />
+      <path d={sectorPath(cx, cy, g.dialInner, g.dialOuter, g.start, inactiveBandEnd(g, value))} fill={toColor(gauge.inactiveDialColor)} data-part="inactive" />
+      <g stroke={toColor(gauge.tickColor)} strokeWidth={g.tickWidth} strokeLinecap="round" data-part="ticks">
+        {ticks.map((a, i) => (
+          <line key={i} {...tickLine(cx, cy, g.dialInner, g.dialOuter, a)} />
+        ))}
+      </g>
+      {gauge.needleVisible !== 0 && g.size > 0 && (
+        <g fill={toColor(gauge.needleColor)} data-part="needle" data-needle-value={Math.round(animated * 1000) / 1000}>
+          <circle cx={cx} cy={cy} r={g.size / 20 + g.hubExtra} />
+          <path d={needlePath(cx, cy, g.size, phi)} />
+        </g>
+      )}
+    </svg>
+  );
+
+  const box = { display: "block", width: fillWidth ? "100%" : width, height: fillHeight ? "100%" : height, p: 0 } as const;
+  // A gauge that leads nowhere still takes taps and does nothing; only one that leads somewhere is a button.
+  return leads ? (
+    <ButtonBase data-object-type="GAUGE" data-gauge-value={value} onClick={() => void onTap()} sx={{ ...box, borderRadius: "50%" }}>
+      {drawing}
+    </ButtonBase>
+  ) : (
+    <Box data-object-type="GAUGE" data-gauge-value={value} sx={box}>
+      {drawing}
+    </Box>
+  );
+}
