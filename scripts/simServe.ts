@@ -91,7 +91,14 @@ export async function serveDefinition(options: SimServeOptions): Promise<{ url: 
   const server = await createServer({
     configFile: resolve(import.meta.dirname, "../vite.config.ts"),
     root: resolve(import.meta.dirname, ".."),
-    server: { host: options.host ?? "127.0.0.1", port: options.port ?? 5173, strictPort: false },
+    server: {
+      host: options.host ?? "127.0.0.1",
+      port: options.port ?? 5173,
+      strictPort: false,
+      // An editor may write a file in several steps: a save is taken once the file has stopped
+      // growing, not half written (which would read as broken JSON and count as a revision).
+      watch: { awaitWriteFinish: { stabilityThreshold: 150, pollInterval: 25 } },
+    },
     plugins: [servedDefinitionPlugin(options.file, options.write)],
     clearScreen: false,
     logLevel: "warn",
