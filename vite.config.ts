@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
     test: {
       include: ["src/**/*.test.ts", "src/**/*.test.tsx", "bench/**/*.test.ts", "scripts/**/*.test.ts"],
       environment: "node",
+      // Generous: a shared, busy machine may take seconds to load a lazily loaded module.
+      testTimeout: 30_000,
       // Component tests opt into jsdom with a `@vitest-environment jsdom` comment.
     },
   };

@@ -28,6 +28,7 @@ import {
   variableFrame,
 } from "../src/model/testing/frames";
 import { bytesHex, type Bytes } from "../src/protocol";
+import { seededRandom as random } from "../src/sim/scheduler";
 
 /** A frame holds at most MTU - 3 = 244 bytes; a multipart frame has a 12-byte header. */
 const MAX_FRAME = 244;
@@ -41,21 +42,9 @@ export interface Device {
   readonly records: { readonly objects: readonly Bytes[]; readonly textStrings: readonly Bytes[]; readonly variables: readonly Bytes[] };
 }
 
-/** A small deterministic generator (mulberry32), so every run loads the same device. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const WORDS = ["Temperature", "Pump", "Setpoint", "Flow", "Pressure", "Alarm", "Settings", "Service", "Valve", "Heating", "Mode", "Eco", "Zone", "Température", "Druck"];
 
-/** Builds the frames of a device with `elements` elements (45 % texts, 35 % objects, 20 % variables). */
+/** Builds the frames of a device with `elements` elements (45 % texts, 35 % objects, 20 % variables); the same seed, the same device. */
 export function makeDevice(elements: number, seed = 1): Device {
   const rnd = random(seed);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)]!;

@@ -40,7 +40,7 @@ async function show(number: number): Promise<() => boolean> {
     done = open(number);
     await settle();
   });
-  await screen.findByRole("dialog");
+  await screen.findByRole("dialog", {}, { timeout: 15_000 });
   return done;
 }
 

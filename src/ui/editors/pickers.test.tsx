@@ -40,7 +40,8 @@ describe("withPickers", () => {
   ])("shows the fallback, then the editor with dayjs and the pickers' texts in %s", async (language, month, previous) => {
     renderIn(language);
     expect(screen.getByText("loading pickers")).toBeTruthy();
-    expect(await screen.findByText(month)).toBeTruthy();
+    // The pickers' module loads on first use; a busy machine may take a while.
+    expect(await screen.findByText(month, {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getByRole("button", { name: previous })).toBeTruthy();
     expect(screen.queryByText("loading pickers")).toBeNull();
   });

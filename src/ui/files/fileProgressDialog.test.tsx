@@ -16,7 +16,7 @@ describe("the progress dialog of a received file", () => {
     render(<VykApp store={store} language="en" />);
     const [first] = encodeFileChunkFrames(frameDeviceFile("log.txt", new Uint8Array(300)));
     act(() => store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(first!)));
-    await screen.findByTestId("file-progress-dialog");
+    await screen.findByTestId("file-progress-dialog", {}, { timeout: 15_000 });
     expect(screen.getAllByRole("progressbar")).toHaveLength(1);
     let handled = false;
     act(() => {

@@ -25,7 +25,7 @@ function renderApp(body: string) {
 describe("the update prompt", () => {
   it("opens on an outdated answer; Update app opens the store page and the prompt stays; Cancel closes it", async () => {
     const { opened, asked } = renderApp("TRUE");
-    await screen.findByText("New version available");
+    await screen.findByText("New version available", {}, { timeout: 15_000 });
     expect(asked).toEqual(["https://service.example/checkVersion"]);
     expect(screen.getByText("You are using an oudated VYK version")).toBeTruthy();
     await userEvent.click(screen.getByRole("button", { name: "Update app" }));

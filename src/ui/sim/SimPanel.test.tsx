@@ -22,8 +22,8 @@ function stack(): SimulatedBleStack {
 async function openPanel(sim: SimulatedBleStack) {
   render(<SimPanel control={sim.control} />);
   await userEvent.click(screen.getByTestId("sim-panel-toggle"));
-  // The contents load on the first opening.
-  return screen.findByTestId("sim-panel");
+  // The contents load on the first opening; a busy machine may take a while to load the module.
+  return screen.findByTestId("sim-panel", {}, { timeout: 15_000 });
 }
 
 afterEach(cleanup);

@@ -1,30 +1,23 @@
-// Reading one element of the device content by number. Each reader follows its own key
-// (followContent): a filed notification re-renders the views that show the element it
-// changed and calls no other view's code, however many views the page has. Reading a store
-// that holds a decoding error throws it, so the page fails as a whole.
+// Reading one element of the device content by number, for the views of a page: the page
+// host's reader (useContent) with a store's decoding error thrown, so the page fails as a
+// whole. Each reader follows its own key: a filed notification re-renders the views that
+// show the element it changed and calls no other view's code.
 import { useAtomValue } from "jotai/react";
 import { atom, type Atom } from "jotai/vanilla";
-import { useCallback, useSyncExternalStore } from "react";
 import type { ReadonlyOrderedMap, TextString, VYKObject, Variable } from "../../../model";
 import { Id, type ElementType } from "../../../protocol";
-import { followContent, objectsProvider, textStringProvider, variablesProvider, type TextStringMap } from "../../../state";
-import { useAppStore } from "../../appContext";
+import { objectsProvider, textStringProvider, variablesProvider, type TextStringMap } from "../../../state";
+import { ContentFailure, useContent } from "../page/content";
 
 type ContentStore<V> = Atom<ReadonlyOrderedMap<Id, V>>;
 
 const noTextStrings = atom<TextStringMap>(new Map<Id, TextString>());
-const notFollowing = () => () => {};
 
 /** The element `id` of `content`, followed live; throws the store's decoding error. */
 function useElementById<V>(content: ContentStore<V>, id: Id | null): V | undefined {
-  const store = useAppStore();
-  const subscribe = useCallback(
-    (onChange: () => void) => (id === null ? notFollowing() : followContent(store, content, id, onChange)),
-    [store, content, id],
-  );
-  // Ids are interned and maps hand out the same element until it changes: a stable snapshot.
-  const read = () => (id === null ? undefined : store.get(content).get(id));
-  return useSyncExternalStore(subscribe, read, read);
+  const found = useContent(content, id);
+  if (found instanceof ContentFailure) throw found.error;
+  return found;
 }
 
 function useElement<V>(content: ContentStore<V>, number: number | null, type: ElementType): V | undefined {
