@@ -345,7 +345,8 @@ describe("the simulator's panel beside a device", () => {
     await app.screenshot(`sim-tab-beside-menu-${width}`);
 
     const tab = (await app.page.getByTestId("sim-panel-toggle").boundingBox())!;
-    // No text of the page lies under the tab, "Sensor offset 0" at the end of its row among them.
+    // No text of the page lies under the tab, "Sensor offset 0 K" at the end of its row among them
+    // (the editor of a writable integer shows its units).
     const texts = await topPage(app.page).evaluate((page) => {
       const found: { text: string; left: number; right: number; top: number; bottom: number }[] = [];
       const walker = document.createTreeWalker(page, NodeFilter.SHOW_TEXT);
@@ -359,7 +360,7 @@ describe("the simulator's panel beside a device", () => {
       }
       return found;
     });
-    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(["Sensor offset", "0"]));
+    expect(texts.map((t) => t.text)).toEqual(expect.arrayContaining(["Sensor offset", "0 K"]));
     const under = texts.filter((t) => t.right > tab.x && t.left < tab.x + tab.width && t.bottom > tab.y && t.top < tab.y + tab.height);
     expect(under).toEqual([]);
     // Nor anything else of the app: the tab stays beside its column.

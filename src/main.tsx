@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts, LogSink } from "./ports";
-import { askForFileChoice, createAppStore, installDisconnectionHandling, languageProvider, makerServiceProvider, type AppStore } from "./state";
+import { askForFileChoice, createAppStore, installDisconnectionHandling, installVariableChangeListeners, languageProvider, makerServiceProvider, type AppStore } from "./state";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 import { showStartupError } from "./ui/startupError";
@@ -71,6 +71,8 @@ async function start(root: HTMLElement): Promise<void> {
   document.documentElement.lang = language;
   store.set(languageProvider, language);
   installDisconnectionHandling(store);
+  // The listeners of variable changes (waiting indicator, outcome, file requests) last as long as the app.
+  installVariableChangeListeners(store);
 
   if (native) {
     const { App } = await import("@capacitor/app");

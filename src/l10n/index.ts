@@ -6,5 +6,7 @@ export type { Catalogue, L10nKey, MessageKey, MessageValues } from "./catalogue"
 export { L10N_KEYS, MESSAGE_KEYS, catalogue, message, messagePlaceholders } from "./catalogue";
 export type { WeekdayIndex } from "./weekdays";
 export { firstDayOfWeek, narrowWeekdayNames, weekStartsOnMonday, weekdayOrder } from "./weekdays";
+export type { EditorTextKey } from "./editorTexts";
+export { editorTexts } from "./editorTexts";
 export type { TransferTextKey, TransferTexts } from "./transferTexts";
 export { TRANSFER_TEXT_KEYS, transferTexts } from "./transferTexts";

@@ -56,5 +56,40 @@ export {
   weekdayByte,
 } from "./valueText";
 export type { ValueTextContext } from "./valueText";
+export {
+  MAX_VALUE_BYTES_PER_REQUEST,
+  arrayChoices,
+  arrayIndexBytes,
+  arrayIndexOfText,
+  arrayRecordedValue,
+  boolValueBytes,
+  dateValueBytes,
+  fitsStringVariable,
+  integerKindOf,
+  integerKindRange,
+  integerValue,
+  integerValueBytes,
+  setVariableValueRequest,
+  stringLimits,
+  stringValueBytes,
+  timeValueBytes,
+  utf8Length,
+  weekdayValueBytes,
+} from "./variablePayload";
+export type { ArrayChoice } from "./variablePayload";
+export {
+  allowedRange,
+  checkFieldText,
+  fieldStartText,
+  integerEditorMode,
+  integerLimits,
+  isSignedVariable,
+  isSmallRange,
+  sliderLabel,
+  sliderPosition,
+  sliderRawValue,
+  sliderStartValue,
+} from "./integerEditing";
+export type { FieldVerdict, IntegerEditorMode, RawRange } from "./integerEditing";
 export { MAX_IMAGE_BYTES, MAX_IMAGE_PIXELS, pixelBudgetRefusal, rasterImageRefusal, readRasterSize, svgDeclaredSize } from "./imageSize";
 export type { ImageRefusal, PixelSize, RasterFormat, SvgSizeAttributes } from "./imageSize";

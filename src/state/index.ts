@@ -88,6 +88,18 @@ export type { DialogPresenter, ObjectEvent } from "./deviceUi";
 export { languageProvider } from "./language";
 export { fileRequestProvider } from "./fileRequest";
 export type { FileRequest } from "./fileRequest";
+export { pendingVariableChangesProvider, waitingForVarAckProvider } from "./variableUserChanges";
+export type { PendingChange } from "./variableUserChanges";
+export {
+  VariableUserChangedCache,
+  VariableUserChangedNotifier,
+  installVariableChangeListeners,
+  listenerOfNotificationsWithoutId,
+  listenerOfVarAcknowledgment,
+  sendRequest,
+  variableErrorHandling,
+  variablePendingAtom,
+} from "./variableEdits";
 // File transfer both ways.
 export { DEFAULT_FILE_NAME, reduceFileName } from "./fileNames";
 export {

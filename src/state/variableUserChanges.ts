@@ -1,6 +1,6 @@
 import { atom } from "jotai/vanilla";
-import type { Variable } from "../model";
 import type { Id } from "../protocol";
+import type { Variable } from "../model";
 import type { AppStore } from "./appStore";
 import { InsertionMap } from "./insertionMap";
 
@@ -15,8 +15,27 @@ variablesUserChangedProvider.debugLabel = "variablesUserChangedProvider";
 export const chacheOfChangedVariablesProvider = atom<VariableMap>(InsertionMap.empty<Id, Variable>());
 chacheOfChangedVariablesProvider.debugLabel = "chacheOfChangedVariablesProvider";
 
-/** Empties both user-change stores (a new device is loading). */
+/** True from the moment a change is sent until the next acknowledgement or error notification is handled. */
+export const waitingForVarAckProvider = atom(false);
+waitingForVarAckProvider.debugLabel = "waitingForVarAckProvider";
+
+/** One change sent and not yet answered by the device. */
+export interface PendingChange {
+  readonly id: Id;
+  /** Tells two changes of one variable apart. */
+  readonly serial: number;
+}
+
+/**
+ * The changes sent and not answered yet, oldest first. Writes go out one after the other and
+ * the device answers them in that order, so an answer belongs to the oldest change.
+ */
+export const pendingVariableChangesProvider = atom<readonly PendingChange[]>([]);
+pendingVariableChangesProvider.debugLabel = "pendingVariableChangesProvider";
+
+/** Empties both user-change stores (a new device is loading); changes of the old link are no longer pending. */
 export function resetUserChangeStores(store: AppStore): void {
   store.set(chacheOfChangedVariablesProvider, InsertionMap.empty<Id, Variable>());
   store.set(variablesUserChangedProvider, InsertionMap.empty<Id, Variable>());
+  store.set(pendingVariableChangesProvider, []);
 }

@@ -58,7 +58,7 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
       <ListItemText primary={deviceText(row.title)} sx={{ my: "6px", overflowWrap: "anywhere" }} />
       {row.value !== null && (
         <Box data-trailing sx={{ flexShrink: 0, maxWidth: "60%", ml: 1, mr: "-10px" }}>
-          {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} /> : <ReadOnlyValue text={row.value.text} />}
+          {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue text={row.value.text} />}
         </Box>
       )}
     </>

@@ -1,30 +1,22 @@
 import { Box } from "@mui/material";
 import { memo } from "react";
 import type { Variable } from "../../../model";
-import { AppColors } from "../../theme";
+import { VariableWidget } from "../../editors/VariableWidget";
 import { deviceText } from "../objects/deviceText";
 
 export interface WritableValueProps {
   readonly variable: Variable;
   /** The value text of the variable. */
   readonly text: string;
+  /** The entry's title: the editor's name for a screen reader. */
+  readonly title: string;
+  /** The units text, "" when there is none. */
+  readonly units: string;
 }
 
-/**
- * A writable variable's place in a menu row: its value in the editors' blue. The editors
- * themselves take this place once they exist; until then it shows the value and does nothing.
- */
-export const WritableValue = memo(function WritableValue({ variable, text }: WritableValueProps) {
-  return (
-    <Box
-      component="span"
-      data-variable={variable.objId.getOriginalId()}
-      data-writable
-      sx={{ display: "block", p: "10px", fontSize: 16, fontWeight: 500, lineHeight: 1.2, color: AppColors.blue, textAlign: "start", overflowWrap: "anywhere" }}
-    >
-      {deviceText(text)}
-    </Box>
-  );
+/** A writable variable's place in a menu row: the editor of its type. */
+export const WritableValue = memo(function WritableValue({ variable, text, title, units }: WritableValueProps) {
+  return <VariableWidget variable={variable} text={deviceText(text)} title={deviceText(title)} units={units} />;
 });
 
 /** A read-only variable's value text (with its units) at the end of a menu row. */

@@ -28,7 +28,7 @@ export type MenuRowIcon = { readonly kind: "builtin"; readonly code: number } | 
 /** The trailing value: the text of a read-only variable, or a writable variable (its editor). */
 export type MenuRowValue =
   | { readonly kind: "readOnly"; readonly text: string }
-  | { readonly kind: "writable"; readonly variable: Variable; readonly text: string };
+  | { readonly kind: "writable"; readonly variable: Variable; readonly text: string; readonly units: string };
 
 export interface MenuRow {
   readonly icon: MenuRowIcon | null;
@@ -84,7 +84,7 @@ function rowValue(entry: MenuObject, variableId: number, at: MenuRowLookups, own
   if (variable === undefined) throw DevicePageError.missingVariable(variableId, owner);
   if (variable.rights.canWrite()) {
     if (entry.targetId !== null) throw new ArgumentError(WRITABLE_WITH_TARGET);
-    return { kind: "writable", variable, text: getText(variable, at) };
+    return { kind: "writable", variable, text: getText(variable, at), units: deviceText(at.unitsText?.string ?? "") };
   }
   const text = getText(variable, at);
   const units = deviceText(at.unitsText?.string ?? "");

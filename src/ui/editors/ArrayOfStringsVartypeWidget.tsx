@@ -1,0 +1,52 @@
+import { MenuItem, Select } from "@mui/material";
+import { useMemo } from "react";
+import { arrayChoices, arrayIndexBytes, arrayIndexOfText, arrayRecordedValue, selectedIndex } from "../../model";
+import { useTextStrings } from "../device/hooks";
+import { AppColors } from "../theme";
+import { EditorSlot, PendingMark, usePending, useSendChange, type VariableWidgetProps } from "./common";
+
+/**
+ * A drop-down of the choices' texts. The index sent is the element number of the first choice
+ * with the chosen text, whatever choices have no text; the recorded value keeps the choice list.
+ */
+export function ArrayOfStringsVartypeWidget({ variable, title }: VariableWidgetProps) {
+  const textStrings = useTextStrings(true);
+  const send = useSendChange();
+  const pending = usePending(variable);
+  const choices = useMemo(() => arrayChoices(variable, textStrings), [variable, textStrings]);
+  const selected = selectedIndex(variable.data);
+  const value = choices.some((c) => c.index === selected) ? String(selected) : "";
+  return (
+    <EditorSlot variable={variable}>
+      {pending && <PendingMark />}
+      <Select
+        variant="standard"
+        disableUnderline
+        value={value}
+        onChange={(event) => {
+          const chosen = choices.find((c) => String(c.index) === event.target.value);
+          const index = chosen === undefined ? null : arrayIndexOfText(choices, chosen.text);
+          if (index !== null) send(variable, arrayIndexBytes(index), arrayRecordedValue(variable, index));
+        }}
+        inputProps={{ "aria-label": title }}
+        data-testid="variable-select"
+        data-pending={pending ? "true" : undefined}
+        MenuProps={{ slotProps: { paper: { elevation: 16, sx: { borderRadius: "15px", bgcolor: AppColors.white } } } }}
+        sx={{
+          py: "4px",
+          color: AppColors.blue,
+          fontSize: 16,
+          fontWeight: 500,
+          "& .MuiSelect-select": { textAlign: "right", pr: "28px !important" },
+          "& .MuiSelect-icon": { color: AppColors.blue },
+        }}
+      >
+        {choices.map((c) => (
+          <MenuItem key={c.index} value={String(c.index)} sx={{ justifyContent: "flex-end", textAlign: "right" }}>
+            {c.text}
+          </MenuItem>
+        ))}
+      </Select>
+    </EditorSlot>
+  );
+}
