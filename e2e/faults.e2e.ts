@@ -11,6 +11,7 @@ import { HEATING, loadDevice, pageTitle, tapEntry, topPage } from "./support/dev
 const browser = useBrowser();
 
 const lostBar = "Connection to the device has been lost";
+const THERMOSTAT = "RT-20 Thermostat";
 
 /** Waits until the app is back on the scanning page with the device let go, and still answers: a new scan lists the device. */
 async function backOnTheList(app: OpenApp): Promise<void> {
@@ -76,6 +77,27 @@ describe("a link lost", () => {
     const files = await app.page.evaluate((name) => window.__vykSim!.device(name).receivedFiles.filter((f) => f.problems.length === 0 && f.data.length === 6000).length, HEATING);
     expect(files).toBe(0);
     await backOnTheList(app);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("a link lost during an edit", () => {
+  it("with the editor open and a value typed: the dialog goes, the red bar, nothing sent, nothing shown as saved", async () => {
+    const app = await openApp(browser(), { query: { simDevices: "room-thermostat" } });
+    await loadDevice(app, THERMOSTAT);
+    await tapEntry(app.page, "Comfort");
+    await expect.poll(() => pageTitle(app.page)).toBe("Comfort");
+    await topPage(app.page).locator("[data-menu-entry]", { hasText: "Room name" }).first().getByTestId("variable-editor").click();
+    const dialog = app.page.getByRole("dialog");
+    await dialog.getByTestId("editor-field").fill("Kitchen");
+    await app.sim.dropLink();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => app.page.getByTestId("failure-snackbar").locator(".MuiSnackbarContent-message").textContent()).toBe(lostBar);
+    await expect.poll(() => topPage(app.page).getAttribute("data-page")).toBe("/");
+    await app.screenshot("fault-lost-during-edit");
+    expect(await app.page.getByTestId("success-snackbar").count()).toBe(0);
+    expect(await app.page.evaluate((name) => window.__vykSim!.device(name).requests.filter((r) => r.request?.type === "setVariable").length, THERMOSTAT)).toBe(0);
+    expect(await app.sim.value(4, THERMOSTAT)).toBe("Living room");
     expect(app.errors).toEqual([]);
   });
 });

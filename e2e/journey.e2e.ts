@@ -1,6 +1,6 @@
 // The journey of a technician, in English and in German, strung together from a cold start:
 // the device list, a menu, a screen with gauge and buttons, every device dialog, a file to the
-// device and one from it, another device whose root is a screen, and out again. Every step is
+// device and one from it, another device whose root is a screen, every editor kind, and out again. Every step is
 // kept as a screenshot (test-results/screenshots/journey-<language>-…) and checked in the
 // accessibility tree a screen reader reads: controls named, values with their units, icons
 // beside a title silent. The single steps are tested in detail in the other e2e files.
@@ -12,6 +12,27 @@ import { openApp, useBrowser, type OpenApp } from "./support";
 import { HEATING, PUMP, loadDevice, pageTitle, placed, serveMedia, stopDeviceTimers, tapEntry, topPage } from "./support/devicePages";
 
 const browser = useBrowser();
+
+const THERMOSTAT = "RT-20 Thermostat";
+
+/** The menu row of an entry on the page on top. */
+function row(app: OpenApp, title: string): Locator {
+  return topPage(app.page).locator("[data-menu-entry]", { hasText: title }).first();
+}
+
+/** Taps a menu entry that opens a page and waits for that page. */
+async function enterMenu(app: OpenApp, entry: string): Promise<void> {
+  await tapEntry(app.page, entry);
+  await expect.poll(() => pageTitle(app.page)).toBe(entry);
+}
+
+/** Opens the editor dialog of a writable value. */
+async function openEditor(app: OpenApp, title: string): Promise<Locator> {
+  await row(app, title).getByTestId("variable-editor").click();
+  const dialog = app.page.getByRole("dialog");
+  await dialog.waitFor();
+  return dialog;
+}
 
 /** What a screen reader reads of `locator`, as Playwright's YAML outline of the accessibility tree. */
 function reader(locator: Locator): Promise<string> {
@@ -162,6 +183,81 @@ describe("the journey through the demo devices", () => {
     await app.sim.releaseLink();
     await expect.poll(() => pageTitle(page)).toBe("Service");
     await step("menu-pump-service");
+
+    await topPage(page).getByTestId("device-close").click();
+    await topPage(page).getByTestId("scanning-page").waitFor();
+    await step("back-at-the-list");
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each([
+    ["en-US", "en"],
+    ["de-DE", "de"],
+  ] as const)("every editor kind, each change checked at the device (%s)", async (locale, language) => {
+    const app = await openApp(browser(), { locale, query: { simDevices: "room-thermostat" } });
+    const step = stepper(app, `${language}-editors`);
+    const { page } = app;
+    // The thermostat has a writable value of every editor kind.
+    await loadDevice(app, THERMOSTAT);
+    await enterMenu(app, "Comfort");
+    await step("menu-editors");
+    const comfort = await reader(topPage(page));
+    // A writable value is a button named by its entry and its value with the units.
+    expect(comfort).toContain('button "Switching differential, 1.2 K"');
+    expect(comfort).toMatch(/switch "[^"]*Frost protection[^"]*"/);
+    expect(comfort).toMatch(/combobox[^\n]*/);
+
+    let dialog = await openEditor(app, "Switching differential");
+    expect(await reader(page.getByRole("dialog", { name: "Switching differential" }))).toMatch(/slider[^\n]*/);
+    expect(await dialog.getByRole("slider").getAttribute("aria-valuetext")).toBe("1.2 K");
+    await step("editor-slider", dialog);
+    await dialog.getByRole("slider").focus();
+    for (let i = 0; i < 3; i++) await dialog.getByRole("slider").press("ArrowRight");
+    await dialog.getByTestId("editor-save").click();
+    await expect.poll(() => app.sim.value(0, THERMOSTAT)).toBe(15);
+
+    dialog = await openEditor(app, "Comfort temperature");
+    await dialog.getByTestId("editor-field").fill("22.5");
+    await step("editor-number-field", dialog);
+    await dialog.getByTestId("editor-save").click();
+    await expect.poll(() => row(app, "Comfort temperature").locator("[data-writable]").textContent()).toBe("22.5 °C");
+
+    await row(app, "Frost protection").getByRole("switch").click();
+    await expect.poll(() => app.sim.value(3, THERMOSTAT)).toBe(false);
+
+    dialog = await openEditor(app, "Room name");
+    await dialog.getByTestId("editor-field").fill("Kitchen");
+    await step("editor-text", dialog);
+    await dialog.getByTestId("editor-save").click();
+    await expect.poll(() => app.sim.value(4, THERMOSTAT)).toBe("Kitchen");
+
+    await row(app, "Mode").getByRole("combobox").click();
+    await page.getByRole("option", { name: "Eco" }).waitFor();
+    await step("editor-drop-down");
+    await page.getByRole("option", { name: "Eco" }).click();
+    await expect.poll(() => row(app, "Mode").getByRole("combobox").textContent()).toBe("Eco");
+    await topPage(page).getByTestId("device-back").click();
+    await topPage(page).locator("[data-menu-entry]", { hasText: "Schedule" }).first().waitFor();
+
+    await enterMenu(app, "Schedule");
+    // The pickers: date and time looked at and left with Cancel, the weekdays changed.
+    for (const [entry, name] of [
+      ["Holiday until", "editor-date"],
+      ["Wake-up time", "editor-time"],
+    ] as const) {
+      dialog = await openEditor(app, entry);
+      await step(name, dialog);
+      expect(await reader(dialog)).toMatch(/button "[^"]+"/);
+      await dialog.getByTestId("editor-cancel").click();
+      await dialog.waitFor({ state: "detached" });
+    }
+    dialog = await openEditor(app, "Heating days");
+    expect(await dialog.getByTestId("weekday-0").getAttribute("aria-pressed")).toBe("false");
+    await dialog.getByTestId("weekday-0").click();
+    await step("editor-weekdays", dialog);
+    await dialog.getByTestId("editor-accept").click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => page.evaluate((name) => window.__vykSim!.device(name).requests.filter((r) => r.request?.type === "setVariable").length, THERMOSTAT)).toBe(6);
 
     await topPage(page).getByTestId("device-close").click();
     await topPage(page).getByTestId("scanning-page").waitFor();
