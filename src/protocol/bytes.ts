@@ -133,6 +133,14 @@ export function readBytes(bytes: Bytes, cursor: OffsetIndex, length: number): By
   return bytes.slice(at, at + length);
 }
 
+/** Like `readBytes`, without the copy: a view of the bytes, for a reader that copies them itself. */
+export function viewBytes(bytes: Bytes, cursor: OffsetIndex, length: number): Bytes {
+  const at = cursor.index;
+  ensureAvailable(bytes, at, length);
+  cursor.add(length);
+  return bytes.subarray(at, at + length);
+}
+
 const U64_MASK = (1n << 64n) - 1n;
 
 /**

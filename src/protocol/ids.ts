@@ -67,8 +67,17 @@ export const ElementType = {
 const NUMERIC_KEY_BYTES = 6;
 const LENGTH_FACTOR = 2 ** (8 * NUMERIC_KEY_BYTES);
 
+/**
+ * The intern key of up to six bytes of value `value`: the value itself for four bytes (the
+ * Ids of elements: a small integer, which a `Map` looks up fastest), else the length times
+ * 2^48 above that range. The ranges of the lengths never meet.
+ */
+function numericKey(length: number, value: number): number {
+  return length === 4 ? value : (length + 1) * LENGTH_FACTOR + value;
+}
+
 function internKeyOf(bytes: Uint8Array): number | string {
-  if (bytes.length <= NUMERIC_KEY_BYTES) return bytes.length * LENGTH_FACTOR + toInt(bytes);
+  if (bytes.length <= NUMERIC_KEY_BYTES) return numericKey(bytes.length, toInt(bytes));
   return bytesHex(bytes);
 }
 
@@ -113,7 +122,7 @@ export class Id {
       let value = 0;
       for (let i = 0; i < bytes.length; i++) value = value * 256 + (bytes[i]! & 0xff);
       // The key internKeyOf gives the copy.
-      const known = Id.interned.get(bytes.length * LENGTH_FACTOR + value);
+      const known = Id.interned.get(numericKey(bytes.length, value));
       if (known !== undefined) return known;
     }
     const copy = Uint8Array.from(bytes);
@@ -125,7 +134,7 @@ export class Id {
   static fromInt(number: number, type: ElementType): Id {
     const tag = ElementType.getInt(type);
     // The key internKeyOf gives the four bytes tag, number (24 bits).
-    const known = Id.interned.get(4 * LENGTH_FACTOR + tag * 0x1000000 + ((number >> 16) & 0xff) * 0x10000 + ((number >> 8) & 0xff) * 0x100 + (number & 0xff));
+    const known = Id.interned.get(tag * 0x1000000 + ((number >> 16) & 0xff) * 0x10000 + ((number >> 8) & 0xff) * 0x100 + (number & 0xff));
     if (known !== undefined) return known;
     const n = toUint24(number);
     return Id.fromBytes([tag, n[0]!, n[1]!, n[2]!]);

@@ -7,6 +7,7 @@ import {
   offsetIndex,
   readBytes,
   toBigInt,
+  viewBytes,
   type Bytes,
   type OffsetIndex,
 } from "./bytes";
@@ -607,7 +608,8 @@ export class NotificationBle {
     const c = offsetIndex(0);
     const notifType = NotifType.fromInt(fromUint16(frame, c));
     const body = BODY_PARSERS[notifType](frame);
-    const reqId = RequestIdentifier.fromBytes(readBytes(frame, offsetIndex(2), 4));
+    // The identifier copies its four bytes: no copy of them before.
+    const reqId = RequestIdentifier.fromBytes(viewBytes(frame, offsetIndex(2), 4));
     return new NotificationBle(notifType, reqId, body, frame, timestamp);
   }
 

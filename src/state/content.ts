@@ -1,7 +1,7 @@
 // The device content stores: objects, text strings and variables derived from the
 // notification stores. Each keeps its map up to date one filed notification at a time
 // (see ContentIndex), so loading a device costs time in proportion to its size.
-import { atom, type Atom } from "jotai/vanilla";
+import { atom, type Atom, type Getter } from "jotai/vanilla";
 import {
   ObjectBuilder,
   TextString,
@@ -93,6 +93,38 @@ export const variablesProvider: Atom<VariablesMap> = atom((get) => {
 });
 variablesProvider.debugLabel = "variablesProvider";
 
+/** The counts of the content stores, as of the notification stores' current maps. */
+export interface ContentCounts {
+  /** Objects plus text strings plus received variables, or the first decoding error of the three stores. */
+  readonly counted: { readonly ok: true; readonly count: number } | { readonly ok: false; readonly error: unknown };
+  /** Elements that are complete and decode, whatever the others hold. */
+  readonly held: number;
+}
+
+/**
+ * Brings the three indexes up to the notification stores and counts them: what the counter
+ * and the held count read, in one pass. Called inside an atom's read, it makes that atom
+ * depend on the two notification stores.
+ */
+export function contentCounts(get: Getter): ContentCounts {
+  const single = get(notificationWithIdMapProvider);
+  const multipart = get(multipartNotificationWithIdMapProvider);
+  let total = 0;
+  let held = 0;
+  let failure: { error: unknown } | null = null;
+  // All three are brought up to date even when one fails, so that none falls behind.
+  const { objects, textStrings, variables } = get(indexesAtom);
+  for (const index of [objects, textStrings, variables] as const) {
+    try {
+      total += index.updateSize(single, multipart);
+    } catch (error) {
+      failure ??= { error };
+    }
+    held += index.heldCount;
+  }
+  return { counted: failure === null ? { ok: true, count: total } : { ok: false, error: failure.error }, held };
+}
+
 /**
  * Objects plus text strings plus received variables: what the loading page counts. While one
  * of the three stores holds an error, reading the counter throws that error (the first in
@@ -103,21 +135,9 @@ variablesProvider.debugLabel = "variablesProvider";
  * notification recomputes one atom instead of four.
  */
 export const notificationsWithIdCounterProvider: Atom<number> = atom((get) => {
-  const single = get(notificationWithIdMapProvider);
-  const multipart = get(multipartNotificationWithIdMapProvider);
-  let total = 0;
-  let failure: { error: unknown } | null = null;
-  // All three are brought up to date even when one fails, so that none falls behind.
-  const { objects, textStrings, variables } = get(indexesAtom);
-  for (const index of [objects, textStrings, variables] as const) {
-    try {
-      total += index.update(single, multipart).size;
-    } catch (error) {
-      failure ??= { error };
-    }
-  }
-  if (failure !== null) throw failure.error;
-  return total;
+  const { counted } = contentCounts(get);
+  if (!counted.ok) throw counted.error;
+  return counted.count;
 });
 notificationsWithIdCounterProvider.debugLabel = "notificationsWithIdCounterProvider";
 
@@ -135,21 +155,7 @@ export type ContentElementType = keyof typeof INDEXES;
  * `notificationsWithIdCounterProvider` it never throws: an element that fails to decode has
  * not arrived, and the elements that do decode still count.
  */
-export const heldElementsCountProvider: Atom<number> = atom((get) => {
-  const single = get(notificationWithIdMapProvider);
-  const multipart = get(multipartNotificationWithIdMapProvider);
-  let total = 0;
-  const { objects, textStrings, variables } = get(indexesAtom);
-  for (const index of [objects, textStrings, variables] as const) {
-    try {
-      index.update(single, multipart);
-    } catch {
-      // The failing element is left out of the count; the index is up to date all the same.
-    }
-    total += index.heldCount;
-  }
-  return total;
-});
+export const heldElementsCountProvider: Atom<number> = atom((get) => contentCounts(get).held);
 heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
 
 /** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */

@@ -1,7 +1,7 @@
-import { OrderedMap } from "immutable";
 import type { ReadonlyOrderedMap } from "../model";
 import type { Id, NotificationBle } from "../protocol";
 import { MergedContentMap } from "./contentViews";
+import { InsertionMap } from "./insertionMap";
 import type { MultipartNotificationMap, NotificationWithIdMap } from "./notificationStores";
 
 /** How one element kind (objects, text strings, variables) is read from the notification stores. */
@@ -153,13 +153,13 @@ export class ContentIndex<V> {
   private singleVersion = -1;
   private multipartVersion = -1;
 
-  private single = OrderedMap<Id, V | Failed>();
+  private single = InsertionMap.empty<Id, V | Failed>();
   private readonly singlePositions = new Map<Id, number>();
   private readonly singleFailures = new Failures();
 
   private readonly groups = new Map<Id, Group>();
   /** Every group, in order of first appearance; null while incomplete or failing. */
-  private multipart = OrderedMap<Id, V | null>();
+  private multipart = InsertionMap.empty<Id, V | null>();
   private readonly multipartFailures = new Failures();
 
   /** Complete multipart elements whose Id has no single-part entry. */
@@ -167,8 +167,8 @@ export class ContentIndex<V> {
 
   /** The value handed out last, and the snapshots it was made of. */
   private view: MergedContentMap<V> | null = null;
-  private viewSingle: OrderedMap<Id, V | Failed> | null = null;
-  private viewMultipart: OrderedMap<Id, V | null> | null = null;
+  private viewSingle: InsertionMap<Id, V | Failed> | null = null;
+  private viewMultipart: InsertionMap<Id, V | null> | null = null;
 
   private readonly decodeSingle: (n: NotificationBle) => Outcome<V>;
 
@@ -184,6 +184,24 @@ export class ContentIndex<V> {
    * (the same value as long as nothing of this kind changed), or throws the decoding error.
    */
   update(single: NotificationWithIdMap, multipart: MultipartNotificationMap): ReadonlyOrderedMap<Id, V> {
+    this.sync(single, multipart);
+    if (this.view === null || this.single !== this.viewSingle || this.multipart !== this.viewMultipart) {
+      // No entry is FAILED here: every failure has been replaced by a value.
+      this.view = new MergedContentMap(this.single as InsertionMap<Id, V>, this.multipart, this.single.size + this.multipartOnly, this.kind.pick);
+      this.viewSingle = this.single;
+      this.viewMultipart = this.multipart;
+    }
+    return this.view;
+  }
+
+  /** The size of the map `update` returns, or its decoding error, without making the map: what a count needs. */
+  updateSize(single: NotificationWithIdMap, multipart: MultipartNotificationMap): number {
+    this.sync(single, multipart);
+    return this.single.size + this.multipartOnly;
+  }
+
+  /** Brings the index up to date with the stores' current maps; throws the decoding error. */
+  private sync(single: NotificationWithIdMap, multipart: MultipartNotificationMap): void {
     if (single.version !== this.singleVersion) {
       const change = single.change;
       if (change === null || change.base !== this.singleVersion || !this.applySingle(change.key, change.previous, change.value)) {
@@ -201,14 +219,6 @@ export class ContentIndex<V> {
 
     const failure = this.singleFailures.first() ?? this.multipartFailures.first();
     if (failure !== null) throw failure.error;
-
-    if (this.view === null || this.single !== this.viewSingle || this.multipart !== this.viewMultipart) {
-      // No entry is FAILED here: every failure has been replaced by a value.
-      this.view = new MergedContentMap(this.single as OrderedMap<Id, V>, this.multipart, this.single.size + this.multipartOnly, this.kind.pick);
-      this.viewSingle = this.single;
-      this.viewMultipart = this.multipart;
-    }
-    return this.view;
   }
 
   /**
@@ -273,20 +283,20 @@ export class ContentIndex<V> {
     this.changedAll();
     this.singlePositions.clear();
     this.singleFailures.clear();
-    this.single = OrderedMap<Id, V | Failed>().withMutations((single) => {
-      for (const [key, n] of map) {
-        if (!this.kind.isSingle(n)) continue;
-        const position = this.singlePositions.size;
-        this.singlePositions.set(key, position);
-        const outcome = this.decodeSingle(n);
-        if (outcome.ok) {
-          single.set(key, outcome.value);
-        } else {
-          single.set(key, FAILED);
-          this.singleFailures.set(key, position, outcome.error);
-        }
+    let single = InsertionMap.empty<Id, V | Failed>();
+    for (const [key, n] of map) {
+      if (!this.kind.isSingle(n)) continue;
+      const position = this.singlePositions.size;
+      this.singlePositions.set(key, position);
+      const outcome = this.decodeSingle(n);
+      if (outcome.ok) {
+        single = single.set(key, outcome.value);
+      } else {
+        single = single.set(key, FAILED);
+        this.singleFailures.set(key, position, outcome.error);
       }
-    });
+    }
+    this.single = single;
     this.recountMultipartOnly();
   }
 
@@ -361,9 +371,9 @@ export class ContentIndex<V> {
       const part = this.kind.partOf(n);
       if (part !== null) this.putPart(part.id, part.partNumber, n);
     }
-    this.multipart = OrderedMap<Id, V | null>().withMutations((multipart) => {
-      for (const [id, group] of this.groups) multipart.set(id, this.assembleGroup(id, group));
-    });
+    let multipart = InsertionMap.empty<Id, V | null>();
+    for (const [id, group] of this.groups) multipart = multipart.set(id, this.assembleGroup(id, group));
+    this.multipart = multipart;
     this.recountMultipartOnly();
   }
 

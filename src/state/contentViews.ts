@@ -1,4 +1,3 @@
-import type { OrderedMap } from "immutable";
 import type { ReadonlyOrderedMap, Variable } from "../model";
 import type { Id } from "../protocol";
 
@@ -11,9 +10,9 @@ import type { Id } from "../protocol";
  */
 export class MergedContentMap<V> implements ReadonlyOrderedMap<Id, V> {
   constructor(
-    private readonly single: OrderedMap<Id, V>,
+    private readonly single: ReadonlyOrderedMap<Id, V>,
     /** Every multipart group in order of first appearance; null while incomplete. */
-    private readonly multipart: OrderedMap<Id, V | null>,
+    private readonly multipart: ReadonlyOrderedMap<Id, V | null>,
     readonly size: number,
     /** Which version is kept when an Id has both. */
     private readonly pick: (single: V, multipart: V) => V,

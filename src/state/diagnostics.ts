@@ -46,21 +46,44 @@ function frameText(frame: Uint8Array, headerBytes: number): string {
   return frame.length > headerBytes ? `${hex(frame.subarray(0, headerBytes))} + ${frame.length - headerBytes} byte(s) of file data` : hex(frame);
 }
 
-/** The last `capacity` log lines of the session, each with its time. */
+/** A notified frame as the log shows it. */
+function notifyText(frame: Uint8Array): string {
+  return "notify " + (frame[0] === 0 && (frame[1] === 16 || frame[1] === 17) ? frameText(frame, FILE_NOTIFICATION_HEADER_BYTES) : hex(frame));
+}
+
+/**
+ * The last `capacity` log lines of the session, each with its time. The texts of frames
+ * are made when the lines are read, from the frames kept as they came (a frame is never
+ * changed once received or written).
+ */
 export class DiagnosticsLog {
-  private readonly ring: string[] = [];
+  // A kept line is its time and its text, or the notified frame it tells of: every frame of
+  // a session is logged and few logs are read, so a frame's text is made when the log is read.
+  private readonly times: Float64Array;
+  private readonly ring: (string | Uint8Array)[] = [];
   private next = 0;
   private readonly secrets = new Set<string>();
 
   constructor(
     readonly capacity = DIAGNOSTICS_CAPACITY,
     private readonly clock: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.times = new Float64Array(capacity);
+  }
 
   add(line: string): void {
-    const stamped = new Date(this.clock()).toISOString() + " " + line;
-    if (this.ring.length < this.capacity) this.ring.push(stamped);
-    else this.ring[this.next] = stamped;
+    this.keep(line);
+  }
+
+  /** A notified frame, its text made when the log is read. */
+  addNotified(frame: Uint8Array): void {
+    this.keep(frame);
+  }
+
+  private keep(line: string | Uint8Array): void {
+    this.times[this.next] = this.clock();
+    if (this.ring.length < this.capacity) this.ring.push(line);
+    else this.ring[this.next] = line;
     this.next = (this.next + 1) % this.capacity;
   }
 
@@ -71,7 +94,15 @@ export class DiagnosticsLog {
 
   /** The kept lines, oldest first. */
   lines(): string[] {
-    return this.ring.length < this.capacity ? [...this.ring] : [...this.ring.slice(this.next), ...this.ring.slice(0, this.next)];
+    const count = this.ring.length;
+    const first = count < this.capacity ? 0 : this.next;
+    const lines: string[] = [];
+    for (let k = 0; k < count; k++) {
+      const at = (first + k) % this.capacity;
+      const line = this.ring[at]!;
+      lines.push(new Date(this.times[at]!).toISOString() + " " + (typeof line === "string" ? line : notifyText(line)));
+    }
+    return lines;
   }
 
   /** The kept lines as one text, every secret blanked out. */
@@ -152,7 +183,14 @@ function recordingBleStack(ble: BleStack, log: DiagnosticsLog): BleStack {
       log.add(`mtu ${negotiated}`);
       return negotiated;
     },
-    subscribeToCharacteristic: (address, handlers) => ble.subscribeToCharacteristic(address, withLines(handlers, (frame) => "notify " + (frame[0] === 0 && (frame[1] === 16 || frame[1] === 17) ? frameText(frame, FILE_NOTIFICATION_HEADER_BYTES) : hex(frame)), "notifications")),
+    subscribeToCharacteristic: (address, handlers) =>
+      ble.subscribeToCharacteristic(address, {
+        ...withLines(handlers, () => null, "notifications"),
+        next: (frame) => {
+          log.addNotified(frame);
+          handlers.next(frame);
+        },
+      }),
     writeCharacteristicWithResponse: async (address, value) => {
       log.add(describeWrite(value, log));
       try {

@@ -87,10 +87,10 @@ export class InsertionMap<K, V> implements Iterable<[K, V]> {
 
   /** A new map in which `key` maps to `value`: appended when new, replaced in place otherwise. */
   set(key: K, value: V): InsertionMap<K, V> {
-    const previous = this.get(key);
-    const change = { base: this.version, key, previous, value };
     const { log } = this;
-    if (log !== null && !this.has(key)) {
+    // One lookup of the key: every filed notification comes through here.
+    const at = log === null ? -1 : this.position(log, key);
+    if (log !== null && at < 0) {
       // Appended in place by the newest map of the line; a map made from an older one gets a log of its own.
       let target = log;
       if (log.keys.length !== this.length) {
@@ -98,10 +98,11 @@ export class InsertionMap<K, V> implements Iterable<[K, V]> {
         for (let i = 0; i < this.length; i++) target.push(log.keys[i]!, log.values[i]!);
       }
       target.push(key, value);
-      return new InsertionMap(null, target, this.length + 1, nextVersion++, change);
+      return new InsertionMap(null, target, this.length + 1, nextVersion++, { base: this.version, key, previous: undefined, value });
     }
+    const previous = log === null ? this.entriesMap!.get(key) : log.values[at];
     const entries = this.ordered().set(key, value);
-    return new InsertionMap(entries, null, entries.size, nextVersion++, change);
+    return new InsertionMap(entries, null, entries.size, nextVersion++, { base: this.version, key, previous, value });
   }
 
   private ordered(): OrderedMap<K, V> {

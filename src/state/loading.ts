@@ -1,15 +1,15 @@
-import { atom, type Atom } from "jotai/vanilla";
-import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText } from "../protocol";
+import { atom, type Atom, type Getter } from "jotai/vanilla";
+import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText, isVykError } from "../protocol";
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU } from "../protocol/link";
 import { connectedDeviceNotifierProvider } from "./connection";
-import { heldElementNumbers, heldElementsCountProvider, type ContentElementType } from "./content";
+import { contentCounts, heldElementNumbers, heldElementsCountProvider, notificationsWithIdCounterProvider, type ContentElementType } from "./content";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
 import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
-import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
+import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
@@ -32,13 +32,15 @@ const INITIAL_PROGRESS: LoadingProgress = { progress: 0, textOffset: 0 };
 export const loadingProgressProvider = atom<LoadingProgress>(INITIAL_PROGRESS);
 loadingProgressProvider.debugLabel = "loadingProgressProvider";
 
+/** One step of -40, down to the last text. */
+const step = (o: TextOffset): TextOffset => (o === 0 ? -40 : o === -40 ? -80 : -120);
+
 /**
  * The text offset after a count: at most one step of -40 per count, by the bands
  * 25 < p < 50, 50 < p < 75, p > 75 tested in that order (bounds strict).
  */
 export function nextTextOffset(offset: TextOffset, count: number, total: number): TextOffset {
   const p = (count / total) * 100;
-  const step = (o: TextOffset): TextOffset => (o === 0 ? -40 : o === -40 ? -80 : -120);
   if (p > 25 && p < 50 && offset !== -40) return step(offset);
   if (p > 50 && p < 75 && offset !== -80) return step(offset);
   if (p > 75 && offset !== -120) return step(offset);
@@ -111,8 +113,13 @@ const KINDS: readonly { readonly variant: BlockRequestVariant; readonly type: Co
   { variant: "VYK_REQ_GET_BLOCK_OF_VARIABLES", type: "VARIABLE", announced: (d) => d.varNum },
 ];
 
-/** How many distinct parts of multipart elements have arrived; a part sent again does not count twice. */
-const multipartPartsCountProvider = atom((get) => get(multipartNotificationWithIdMapProvider).size);
+
+/** What the loading sequence follows: the count (or its error), the held elements, the parts of multipart elements. */
+interface Counts {
+  readonly count: { readonly ok: true; readonly value: number } | { readonly ok: false; readonly error: unknown };
+  readonly held: number;
+  readonly parts: number;
+}
 
 /** The total of elements a descriptor announces. */
 export function announcedTotal(descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY): number {
@@ -140,6 +147,8 @@ export class LoadingSequence {
   private descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY | null = null;
   private closed = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** When the last element arrived (or the wait last started over), by `Date.now()`. */
+  private lastArrivalAt = 0;
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -155,12 +164,75 @@ export class LoadingSequence {
       listen(store, deviceDescriptorProvider, (_before, descriptor) => {
         if (descriptor !== null) this.onDescriptor(descriptor).catch((error: unknown) => logUnexpected(store, "loading failed", error));
       }),
-      listen(store, this.options.counter, (_before, count) => this.onCount(count)),
-      // Elements that arrive behind one that fails to decode leave the count where it is,
-      // and so do the parts of a large element until its last: they are progress all the same.
-      listen(store, heldElementsCountProvider, () => this.onNewElement()),
-      listen(store, multipartPartsCountProvider, () => this.onNewElement()),
+      this.followCounts(),
     );
+  }
+
+  /**
+   * Follows the count, and every new element: elements that arrive behind one that fails to
+   * decode leave the count where it is, and so do the parts of a large element until its
+   * last; they are progress all the same. One listener call per filed notification.
+   */
+  private followCounts(): () => void {
+    const { store } = this.options;
+    const { read, subscribe } = this.countsSource();
+    let before = read();
+    const onChange = (): void => {
+      let after: Counts;
+      try {
+        after = read();
+      } catch (error) {
+        logUnexpected(store, "listener of the loading count failed", error);
+        return;
+      }
+      const { count } = after;
+      // While the counter holds a decoding error, the count is not followed; any other error is a bug.
+      if (!count.ok && !isVykError(count.error)) logUnexpected(store, "listener of the loading count failed", count.error);
+      const counted = count.ok && (!before.count.ok || before.count.value !== count.value);
+      const arrived = after.held !== before.held || after.parts !== before.parts;
+      before = after;
+      try {
+        if (counted) this.onCount(count.value);
+        else if (arrived) this.onNewElement();
+      } catch (error) {
+        logUnexpected(store, "listener of the loading count failed", error);
+      }
+    };
+    return subscribe(onChange);
+  }
+
+  /** How the counts are read, and the subscription that calls `onChange` whenever they may have changed. */
+  private countsSource(): { read: () => Counts; subscribe: (onChange: () => void) => () => void } {
+    const { store, counter } = this.options;
+    // How many distinct parts of multipart elements have arrived; a part sent again does not count twice.
+    const partsOf = (get: Getter): number => get(multipartNotificationWithIdMapProvider).size;
+    if (counter === notificationsWithIdCounterProvider) {
+      // The app's counter: the counts come straight from the content indexes, which every
+      // read brings up to the two notification stores. A filed notification changes one of
+      // them, so it costs one listener call and no derived atom at all.
+      const get: Getter = (a) => store.get(a);
+      return {
+        read: () => {
+          const { counted, held } = contentCounts(get);
+          return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts: partsOf(get) };
+        },
+        subscribe: (onChange) => {
+          const stops = [store.sub(notificationWithIdMapProvider, onChange), store.sub(multipartNotificationWithIdMapProvider, onChange)];
+          return () => stops.forEach((s) => s());
+        },
+      };
+    }
+    const counts = atom((get): Counts => {
+      let count: Counts["count"];
+      try {
+        count = { ok: true, value: get(counter) };
+      } catch (error) {
+        count = { ok: false, error };
+      }
+      return { count, held: get(heldElementsCountProvider), parts: partsOf(get) };
+    });
+    counts.debugPrivate = true;
+    return { read: () => store.get(counts), subscribe: (onChange) => store.sub(counts, onChange) };
   }
 
   /** After the first frame: the measured device area is published, then the connection starts. */
@@ -195,10 +267,29 @@ export class LoadingSequence {
     return true;
   }
 
-  /** (Re)starts the wait for the next element; when it runs out, the page says what is missing. */
+  /**
+   * Starts the wait for the next element over. Elements arrive far more often than a wait
+   * runs out: an arrival only notes its time, and the one timer, when it runs out, waits on
+   * for what is left of the wait since the last arrival.
+   */
   private watchForStall(): void {
-    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
-    this.stallTimer = setTimeout(() => this.onStall(), STALL_AFTER_MS);
+    this.lastArrivalAt = Date.now();
+    if (this.stallTimer === null) this.armStallTimer(STALL_AFTER_MS);
+  }
+
+  private armStallTimer(ms: number): void {
+    this.stallTimer = setTimeout(() => this.onStallTimer(), ms);
+  }
+
+  private onStallTimer(): void {
+    this.stallTimer = null;
+    if (this.descriptor === null || this.closed) return;
+    const now = Date.now();
+    // A clock set back: the wait starts over from now.
+    if (now < this.lastArrivalAt) this.lastArrivalAt = now;
+    const quiet = now - this.lastArrivalAt;
+    if (quiet < STALL_AFTER_MS) this.armStallTimer(STALL_AFTER_MS - quiet);
+    else this.onStall();
   }
 
   private onNewElement(): void {
@@ -210,7 +301,6 @@ export class LoadingSequence {
   }
 
   private onStall(): void {
-    this.stallTimer = null;
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
     const missing = this.missing(descriptor).reduce((sum, { blocks }) => sum + blocks.reduce((n, b) => n + b.count, 0), 0);

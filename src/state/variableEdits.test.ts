@@ -246,6 +246,18 @@ describe("while the device answers", () => {
     expect(bar()).toMatchObject({ kind: "failure", text: "An error has occurred" });
   });
 
+  it("a change dropped because an earlier write failed is undone like a failed write", async () => {
+    // An event write that fails while the change waits behind it.
+    device.failNext("write");
+    const event = store.get(connectedDeviceNotifierProvider).writeRequest(Request.setEvent(1, Id.fromInt(0, "OBJECT"), new Uint8Array(0)));
+    const changing = change(0, integerValueBytes(shown(0), 300));
+    await expect(event).rejects.toThrow();
+    await expect(changing).rejects.toThrow();
+    expect(shownHex(0)).toBe("00 0A");
+    expect(store.get(pendingVariableChangesProvider)).toEqual([]);
+    expect(store.get(waitingForVarAckProvider)).toBe(false);
+  });
+
   it("a link dropped while a change waits ends the wait: no indicator, nothing pending, not shown as saved", async () => {
     device.holdLink();
     await change(0, integerValueBytes(shown(0), 300));

@@ -122,7 +122,8 @@ export async function sendRequest(store: AppStore, variable: Variable, recorded:
   const change: PendingChange = { id, serial: nextSerial++ };
   store.set(pendingVariableChangesProvider, [...store.get(pendingVariableChangesProvider), change]);
   try {
-    await store.get(connectedDeviceNotifierProvider).writeRequest(request);
+    // A request dropped because an earlier write failed never reached the device: undone like a failed write.
+    if (!(await store.get(connectedDeviceNotifierProvider).writeRequest(request))) throw new Error("an earlier write failed, the change was not sent");
   } catch (error) {
     log(store, "variable change not sent: " + errorText(error));
     // Only a change not yet ended by anything else (the link's end, a newer change) is undone here.

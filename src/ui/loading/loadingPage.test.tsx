@@ -117,7 +117,7 @@ describe("loading page", () => {
   });
 
   it("after 10 s without a new element says what is missing and asks again for it", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     const tick = () => act(() => vi.advanceTimersByTimeAsync(0));
     act(() => void Pages.push(store, { name: "loading", device: BOILER }));
     await nextFrame();
