@@ -95,6 +95,9 @@ describe("npm run sim -- serve", () => {
 
     const context = await browser().newContext({ viewport: PHONE_VIEWPORT, locale: "en-US" });
     const page = await context.newPage();
+    // A dev server compiles the app's modules on the first visit: on a busy machine that can take
+    // minutes, so this test's waits (all on state) get longer bounds than the built app's.
+    page.setDefaultTimeout(150_000);
     await page.goto(url);
     await page.getByTestId("app-frame").waitFor();
     await scanAndPick(page, "Lamp");
@@ -112,7 +115,7 @@ describe("npm run sim -- serve", () => {
     await page.locator('[data-page]:not([aria-hidden="true"]) [data-testid="device-close"]').click();
     await page.getByTestId("scanning-page").waitFor();
     await scanAndPick(page, "Lamp");
-    await expect.poll(() => title(page)).toBe("Lamp two");
+    await expect.poll(() => title(page), { timeout: 150_000 }).toBe("Lamp two");
 
     // A save with errors: every error with its field path, in the terminal and in the panel.
     writeFileSync(file, lamp("Lamp three", 9));
@@ -125,5 +128,5 @@ describe("npm run sim -- serve", () => {
     expect(await section.getByTestId("sim-served-status").textContent()).toBe('Revision 2 offered as "Lamp" (revision 3 has errors).');
     await section.screenshot({ path: join(root, "test-results", "screenshots", "sim-serve-errors.png") });
     expect(await page.evaluate(() => (window as { servedMarker?: number }).servedMarker)).toBe(1);
-  });
+  }, 600_000);
 });

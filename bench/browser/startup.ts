@@ -1,7 +1,7 @@
 // Start-up: the main chunk of the production build (its gzip size, and what it must not
 // hold), which chunks the page loads with and without the simulator, and the first
 // contentful paint.
-import { readFileSync, readdirSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
@@ -34,6 +34,8 @@ export interface Chunks {
 }
 
 function sources(dir: string, chunk: string): readonly string[] {
+  // The bundler's own helpers, split out once several chunks share them, come from no source.
+  if (/^assets\/rolldown-runtime-[\w-]+\.js$/.test(chunk) && !existsSync(join(dir, chunk + ".map"))) return [];
   try {
     return (JSON.parse(readFileSync(join(dir, chunk + ".map"), "utf8")) as { sources: string[] }).sources;
   } catch {

@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Activity, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { Activity, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
 import { PageActiveContext } from "./appContext";
 import type { PageProps } from "./pages/PageProps";
@@ -140,7 +140,10 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
     >
       <PageActiveContext value={active}>
         <Activity mode={visible || !idle ? "visible" : "hidden"}>
-          <Page entry={entry} active={active} />
+          {/* A page whose code is still loading shows nothing until it has come. */}
+          <Suspense fallback={null}>
+            <Page entry={entry} active={active} />
+          </Suspense>
         </Activity>
       </PageActiveContext>
     </Box>

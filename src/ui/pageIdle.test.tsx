@@ -1,11 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DiscoveredDevice } from "../ports";
 import { createAppStore, loadingProgressProvider, Pages, scannedDevicesListStateNotifierProvider, type AppStore } from "../state";
 import { ScriptedBleStack, testPorts } from "../state/testing/scriptedBleStack";
 import { VykApp } from "./App";
+import { loadDevicePages } from "./pages/devicePages";
+
+// The device pages load from a chunk of their own (the loading page starts it); here, before any test.
+beforeAll(loadDevicePages);
 
 const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [] };
 

@@ -7,7 +7,10 @@ import { useAppStore } from "./appContext";
  * however often it is replaced in between: the frame shows the newest value. For stores that
  * change with every filed notification, as the loading progress does.
  */
-export function useAtomValuePerFrame<T>(target: Atom<T>): T {
+export function useAtomValuePerFrame<T>(target: Atom<T>): T;
+/** The part `select` picks of `target`'s value, at most once per frame; renders only when that part changes (compared with Object.is). */
+export function useAtomValuePerFrame<T, S>(target: Atom<T>, select: (value: T) => S): S;
+export function useAtomValuePerFrame<T, S>(target: Atom<T>, select?: (value: T) => S): T | S {
   const store = useAppStore();
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -25,6 +28,6 @@ export function useAtomValuePerFrame<T>(target: Atom<T>): T {
     },
     [store, target],
   );
-  const read = () => store.get(target);
+  const read = () => (select === undefined ? store.get(target) : select(store.get(target)));
   return useSyncExternalStore(subscribe, read, read);
 }

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytes, description, descriptorFrame, objectFrame, screenRecord, staticTextRecord, text, textFrame, u16, variableFrame } from "../../model/testing/frames";
 import { NotificationBle, type Bytes } from "../../protocol";
 import type { DiscoveredDevice } from "../../ports";
 import { createAppStore, deviceSizeProvider, loadingProgressProvider, notificationsReceivedProvider, pageStackProvider, Pages, type AppStore } from "../../state";
 import { ScriptedBleStack, settle, testPorts } from "../../state/testing/scriptedBleStack";
 import { VykApp } from "../App";
+import { loadDevicePages } from "../pages/devicePages";
+
+// The device pages load from a chunk of their own (the loading page starts it); here, before any test.
+beforeAll(loadDevicePages);
 
 const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [] };
 

@@ -1,7 +1,7 @@
 import { mdiClose } from "@mdi/js";
 import { AppBar, Box, Button, IconButton, LinearProgress, SvgIcon, Toolbar, Typography } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import loadingAnimation from "../../../assets/animation/vyk_loading.svg";
 import type { DiscoveredDevice } from "../../ports";
 import {
@@ -23,6 +23,7 @@ import { connectionStatus } from "../loading/connectionStatus";
 import { measureDeviceArea } from "../loading/deviceArea";
 import { useAtomValuePerFrame } from "../perFrame";
 import { AppColors } from "../theme";
+import { preloadDevicePages } from "./devicePages";
 import type { PageProps } from "./PageProps";
 
 const STATUS_COLOURS = { black: AppColors.black, orange: "#FF9800", red: "#F44336" } as const;
@@ -52,6 +53,8 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     });
     loading.open();
     setSequence(loading);
+    // The device's pages show once loading ends: their code arrives meanwhile.
+    preloadDevicePages(store);
     // Once laid out: measure the device area, then connect.
     const frame = requestAnimationFrame(() => {
       if (root.current !== null && toolbar.current !== null) loading.start(measureDeviceArea(root.current, toolbar.current));
@@ -66,12 +69,10 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const askAgain = useCallback(() => void sequence?.askAgain(), [sequence]);
   useBackHandler(entry.key, cancel);
 
-  // Replaced with every element received: the page follows it once per frame.
-  const current = useAtomValuePerFrame(loadingProgressProvider);
   const currentStall = useAtomValue(loadingStallProvider);
   const failedRequest = useAtomValue(loadingRequestErrorProvider);
   // Until this page has opened its sequence, the store may still hold the last device's progress.
-  const { progress, textOffset } = sequence === null ? NOTHING_YET : current;
+  const opened = sequence !== null;
   const connection = useConnectionState();
   const status = connectionStatus(connection, l10n, sequence === null ? null : failedRequest);
   // Asking again needs the link; once it is down, the status says so.
@@ -94,15 +95,9 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "space-evenly" }}>
         <Box component="img" src={loadingAnimation} alt="" data-testid="loading-animation" sx={{ height: 100, width: "auto", maxWidth: "100%" }} />
         <Box sx={{ height: 20, flexShrink: 0 }} />
-        <AnimatedText texts={LOADING_STATUS_KEYS.map((key) => l10n[key])} offset={textOffset} />
+        <LoadingStatus opened={opened} />
         <Box sx={{ alignSelf: "stretch", m: "32px" }}>
-          <LinearProgress
-            variant="determinate"
-            value={progress * 100}
-            data-testid="loading-progress"
-            data-progress={progress}
-            sx={{ height: 4, bgcolor: AppColors.lightestBlue, "& .MuiLinearProgress-bar": { bgcolor: AppColors.blue } }}
-          />
+          <LoadingProgressBar opened={opened} />
         </Box>
         {stall !== null && (
           <Box data-testid="loading-stall" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, px: 2 }}>
@@ -126,3 +121,25 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     </Box>
   );
 }
+
+// The progress is replaced with every element received. Only these two parts follow it, each
+// once per frame at most, so that the rest of the page is not built again with every frame.
+
+const selectProgress = (p: LoadingProgress) => p.progress;
+const selectTextOffset = (p: LoadingProgress) => p.textOffset;
+const PROGRESS_SX = { height: 4, bgcolor: AppColors.lightestBlue, "& .MuiLinearProgress-bar": { bgcolor: AppColors.blue } } as const;
+
+/** How much of the device's interface has arrived. */
+const LoadingProgressBar = memo(function LoadingProgressBar({ opened }: { readonly opened: boolean }) {
+  const current = useAtomValuePerFrame(loadingProgressProvider, selectProgress);
+  const progress = opened ? current : NOTHING_YET.progress;
+  return <LinearProgress variant="determinate" value={progress * 100} data-testid="loading-progress" data-progress={progress} sx={PROGRESS_SX} />;
+});
+
+/** What loading is doing now, sliding to the next step as it gets there. */
+const LoadingStatus = memo(function LoadingStatus({ opened }: { readonly opened: boolean }) {
+  const l10n = useL10n();
+  const current = useAtomValuePerFrame(loadingProgressProvider, selectTextOffset);
+  const texts = useMemo(() => LOADING_STATUS_KEYS.map((key) => l10n[key]), [l10n]);
+  return <AnimatedText texts={texts} offset={opened ? current : NOTHING_YET.textOffset} />;
+});

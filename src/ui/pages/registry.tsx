@@ -1,10 +1,9 @@
 import type { ComponentType } from "react";
 import type { PageRoute } from "../../state";
 import type { PageProps } from "./PageProps";
+import { LazySendFileScreen, LazyWidgetScreen } from "./devicePages";
 import { LoadingPage } from "./LoadingPage";
 import { ScanningPage } from "./ScanningPage";
-import { WidgetScreen } from "./WidgetScreen";
-import { SendFileScreen } from "../files/SendFileScreen";
 
 type PageComponents = { readonly [N in PageRoute["name"]]: ComponentType<PageProps<Extract<PageRoute, { name: N }>>> };
 
@@ -12,6 +11,6 @@ type PageComponents = { readonly [N in PageRoute["name"]]: ComponentType<PagePro
 export const PAGE_COMPONENTS: PageComponents = {
   "/": ScanningPage,
   loading: LoadingPage,
-  widget: WidgetScreen,
-  sendFile: SendFileScreen,
+  widget: LazyWidgetScreen.Page,
+  sendFile: LazySendFileScreen.Page,
 };

@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { memo, type CSSProperties } from "react";
 import type { StaticText, Variable } from "../../../model";
 import { getString } from "../../../model/valueText";
@@ -86,11 +85,12 @@ export const StaticTextView = memo(function StaticTextView({ object, fillWidth, 
   }
 
   const style = usesDeviceStyle(object.frameStyle) ? getTextStyle(object.fontType, object.fontSize, object.textColor) : PLAIN_STYLE;
+  // Plain elements with inline styles: a value change re-renders this view alone, and it
+  // should cost no style serialisation.
   return (
-    <Box
+    <div
       data-object-type="STATICTEXT"
-      style={staticTextFrame(object)}
-      sx={{
+      style={{
         boxSizing: "border-box",
         width: fillWidth ? "100%" : "auto",
         height: fillHeight ? "100%" : "auto",
@@ -99,15 +99,12 @@ export const StaticTextView = memo(function StaticTextView({ object, fillWidth, 
         justifyContent: FLEX[position.vertical],
         alignItems: FLEX[position.horizontal],
         overflow: "hidden",
+        ...staticTextFrame(object),
       }}
     >
-      <Box
-        component="span"
-        style={style}
-        sx={{ display: "block", maxWidth: "100%", lineHeight: 1.2, whiteSpace: "pre-wrap", overflowWrap: "anywhere", textAlign: TEXT_ALIGN[position.horizontal] }}
-      >
+      <span style={{ display: "block", maxWidth: "100%", lineHeight: 1.2, whiteSpace: "pre-wrap", overflowWrap: "anywhere", textAlign: TEXT_ALIGN[position.horizontal], ...style }}>
         {deviceText(text)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 });

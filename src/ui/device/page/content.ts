@@ -3,7 +3,7 @@
 // a decoding error; these hooks return it as a value (a `ContentFailure`) instead of
 // throwing, so the page can say what is wrong in its own words.
 import type { Atom } from "jotai/vanilla";
-import { useCallback, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { ReadonlyOrderedMap } from "../../../model";
 import type { Id } from "../../../protocol";
 import { connectedDeviceStateProvider, followContent, type AppStore, type ConnectionState } from "../../../state";
@@ -55,16 +55,30 @@ function useStoreSubscription(content: Atom<unknown>): (onChange: () => void) =>
   return useCallback((onChange: () => void) => store.sub(content, onChange), [store, content]);
 }
 
-/** One element of a content store, followed live (its key only); `id` null reads nothing. */
+/**
+ * One element of a content store, followed live (its key only); `id` null reads nothing. A
+ * change re-renders at React's default priority, not synchronously: the changes that arrive
+ * before React gets to render (a burst of notifications, one task each) make one render.
+ */
 export function useContent<V>(content: ContentAtom<V>, id: Id | null): ContentLookup<V> {
   const store = useAppStore();
-  const subscribe = useCallback(
-    (onChange: () => void) => (id === null ? () => {} : followContent(store, content, id, onChange)),
-    [store, content, id],
-  );
-  const read = () => (id === null ? undefined : lookUp(store, content, id));
-  return useSyncExternalStore(subscribe, read, read);
+  const [, rerender] = useReducer(bump, 0);
+  // Ids are interned, maps hand out the same element until it changes, and a failure is
+  // wrapped once: the same value until it changes.
+  const value = id === null ? undefined : lookUp(store, content, id);
+  const shown = useRef(value);
+  shown.current = value;
+  useEffect(() => {
+    if (id === null) return;
+    const stop = followContent(store, content, id, rerender);
+    // A change between the render and now (or while the page was hidden) shows at once.
+    if (lookUp(store, content, id) !== shown.current) rerender();
+    return stop;
+  }, [store, content, id]);
+  return value;
 }
+
+const bump = (n: number) => n + 1;
 
 /**
  * Several elements of a content store, followed live. The array is the same as long as every

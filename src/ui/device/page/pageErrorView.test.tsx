@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Language } from "../../../l10n";
 import { buttonRecord, bytes, menuRecord, objectFrame, screenRecord, staticTextRecord, text, textFrame, u16, u24 } from "../../../model/testing/frames";
 import { Id, NotificationBle, type Bytes } from "../../../protocol";
 import { ConnectionState, connectedDeviceStateProvider, createAppStore, deviceSizeProvider, notificationsReceivedProvider, Pages, type AppStore } from "../../../state";
 import { ScriptedBleStack, testPorts } from "../../../state/testing/scriptedBleStack";
 import { VykApp } from "../../App";
+import { loadDevicePages } from "../../pages/devicePages";
+
+// The device pages load from a chunk of their own (the loading page starts it); here, before any test.
+beforeAll(loadDevicePages);
 
 afterEach(() => {
   cleanup();

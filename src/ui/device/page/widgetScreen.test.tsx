@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   buttonRecord,
   bytes,
@@ -31,6 +31,10 @@ import {
 import { ScriptedBleStack, settle, testPorts } from "../../../state/testing/scriptedBleStack";
 import { VykApp } from "../../App";
 import { requestBack } from "../../back";
+import { loadDevicePages } from "../../pages/devicePages";
+
+// The device pages load from a chunk of their own (the loading page starts it); here, before any test.
+beforeAll(loadDevicePages);
 
 const O = (n: number) => Id.fromInt(n, "OBJECT");
 const FULL = 65535;

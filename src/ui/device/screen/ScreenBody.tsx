@@ -44,13 +44,53 @@ export function ScreenBody({ screen, area, page }: ScreenBodyProps) {
       data-object-id={screen.id.getOriginalId()}
       style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", backgroundColor: toColor(screen.backgroundColor) }}
     >
-      {screen.objects.map((placement, i) => (
-        // The same object may be placed twice: the record index is the identity.
-        <Placed key={i} placement={placement} object={children[i] as SimpleObject} area={area} page={page} />
-      ))}
+      <PlacedRange screen={screen} objects={children as readonly SimpleObject[]} start={0} end={screen.objects.length} area={area} page={page} />
     </div>
   );
 }
+
+/** Placements per group: React visits every sibling of a changed view, so a screen is a tree of small groups. */
+const GROUP = 16;
+
+interface PlacedRangeProps {
+  readonly screen: Screen;
+  readonly objects: readonly SimpleObject[];
+  readonly start: number;
+  readonly end: number;
+  readonly area: DeviceSize;
+  readonly page: DevicePage;
+}
+
+function sameRange(a: PlacedRangeProps, b: PlacedRangeProps): boolean {
+  if (a.screen !== b.screen || a.start !== b.start || a.end !== b.end || a.area !== b.area || a.page !== b.page) return false;
+  for (let i = a.start; i < a.end; i++) if (a.objects[i] !== b.objects[i]) return false;
+  return true;
+}
+
+/**
+ * The placements start to end, as DOM siblings in record order. A range of more than GROUP
+ * placements renders as at most GROUP sub-ranges (fragments, no elements of their own), so
+ * that a re-render deep in the screen visits a few dozen fibers, not one per placement.
+ */
+const PlacedRange = memo(function PlacedRange(props: PlacedRangeProps) {
+  const { screen, objects, start, end, area, page } = props;
+  const count = end - start;
+  if (count <= GROUP) {
+    const placed = [];
+    for (let i = start; i < end; i++) {
+      // The same object may be placed twice: the record index is the identity.
+      placed.push(<Placed key={i} placement={screen.objects[i]!} object={objects[i]!} area={area} page={page} />);
+    }
+    return <>{placed}</>;
+  }
+  let size = GROUP;
+  while (size * GROUP < count) size *= GROUP;
+  const ranges = [];
+  for (let from = start; from < end; from += size) {
+    ranges.push(<PlacedRange key={from} screen={screen} objects={objects} start={from} end={Math.min(end, from + size)} area={area} page={page} />);
+  }
+  return <>{ranges}</>;
+}, sameRange);
 
 interface PlacedProps {
   readonly placement: ScreenObject;
@@ -76,6 +116,8 @@ const Placed = memo(function Placed({ placement, object, area, page }: PlacedPro
         height: box.cssHeight,
         // Laid out at 0 × 0: nothing of the object shows.
         overflow: hidden ? "hidden" : undefined,
+        // A box of fixed size: a change inside it lays out this box alone, not the screen.
+        contain: typeof box.cssWidth === "number" && typeof box.cssHeight === "number" ? "size layout" : undefined,
       }}
     >
       <SimpleObjectView object={object} width={box.width} height={box.height} page={page} />

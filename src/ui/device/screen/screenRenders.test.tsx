@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, expect, it, vi } from "vitest";
 import { bytes, description, objectFrame, screenRecord, staticTextRecord, text, textFrame, u16, variableFrame } from "../../../model/testing/frames";
 import { Id, NotificationBle, type Bytes } from "../../../protocol";
 import { ConnectionState, connectedDeviceStateProvider, createAppStore, deviceSizeProvider, notificationsReceivedProvider, Pages, type AppStore } from "../../../state";
 import { ScriptedBleStack, testPorts } from "../../../state/testing/scriptedBleStack";
 import { VykApp } from "../../App";
 import type { SimpleObjectViewProps } from "../contract";
+import { loadDevicePages } from "../../pages/devicePages";
+
+// The device pages load from a chunk of their own (the loading page starts it); here, before any test.
+beforeAll(loadDevicePages);
 
 // Stands in for the object views and records which object each render was for, so the test
 // sees what the page host itself re-renders.

@@ -1,0 +1,19 @@
+import { logFailure, type AppStore } from "../../state";
+import { lazyPage } from "./lazyPage";
+
+// The pages of a connected device come from chunks of their own: the scanning page, which
+// starts the app, needs none of their code. Loading begins as soon as a device is picked.
+
+export const LazyWidgetScreen = lazyPage(() => import("./WidgetScreen").then((m) => m.WidgetScreen));
+export const LazySendFileScreen = lazyPage(() => import("../files/SendFileScreen").then((m) => m.SendFileScreen));
+
+/** Starts loading the code of the pages a connected device shows. */
+export function preloadDevicePages(store: AppStore): void {
+  // A chunk that fails to load here is asked for again when its page renders.
+  for (const page of [LazyWidgetScreen, LazySendFileScreen]) page.preload().catch((error: unknown) => logFailure(store, "page code not loaded", error));
+}
+
+/** Loads the code of the device's pages; resolves once they render without waiting. */
+export async function loadDevicePages(): Promise<void> {
+  await Promise.all([LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
+}
