@@ -3,8 +3,8 @@ import { L10N_KEYS, MESSAGE_KEYS, catalogue, message, messagePlaceholders, type 
 import { SUPPORTED_LANGUAGES, type Language } from "./languages";
 
 describe("catalogue", () => {
-  it("has 36 keys, each with a non-blank text in every language", () => {
-    expect(L10N_KEYS).toHaveLength(36);
+  it("has 37 keys, each with a non-blank text in every language", () => {
+    expect(L10N_KEYS).toHaveLength(37);
     for (const language of SUPPORTED_LANGUAGES) {
       const texts = catalogue(language);
       expect(Object.keys(texts).sort()).toEqual([...L10N_KEYS].sort());

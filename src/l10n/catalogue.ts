@@ -31,6 +31,14 @@ const TEXTS = {
     it: "Autorizza l'app VYK a usare il Bluetooth e la posizione",
     de: "Autorisierung der VYK-App zur Verwendung von Bluetooth und Standort",
   },
+  back: {
+    en: "Back",
+    es: "Atrás",
+    ca: "Enrere",
+    fr: "Retour",
+    it: "Indietro",
+    de: "Zurück",
+  },
   bluetoothIsOff: {
     en: "Bluetooth Offline",
     es: "Bluetooth desconectado",

@@ -220,6 +220,20 @@ describe("losing the connection", () => {
     expect(pages()).toEqual(["/", "loading"]);
     expect(store.get(messageBarProvider)).toBeNull();
   });
+
+  it("ends a load whose link was up like a device page: the scanning page and the red bar", async () => {
+    installDisconnectionHandling(store);
+    const device = { id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] };
+    Pages.push(store, { name: "loading", device });
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice(device);
+    ble.emit("AA", "connected");
+    await settle();
+    ble.emit("AA", "disconnected");
+    await settle();
+    expect(pages()).toEqual(["/"]);
+    const bar = store.get(messageBarProvider);
+    expect(bar?.kind === "failure" && bar.text).toBe("Connection to the device has been lost");
+  });
 });
 
 describe("reconnecting from the red bar", () => {

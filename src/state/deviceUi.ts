@@ -176,7 +176,8 @@ export async function reconnectDevice(store: AppStore, device: DiscoveredDevice)
 }
 
 /**
- * When the link is lost while device pages are open: wait for the disconnection, then
+ * When the link is lost while device pages are open, or while a device loads on a link that
+ * was up: wait for the disconnection, then
  * return to the scanning page and show the red bar. Each device page is handled once.
  * While the adapter is on, the bar offers to load the same device again; it loses that
  * button when the adapter goes off. A device the user closed has no pages left here, so
@@ -188,9 +189,17 @@ export function installDisconnectionHandling(store: AppStore): () => void {
   // The bar shown with a reconnect button, while it is shown.
   let reconnectBar: number | null = null;
 
+  // Loading pages whose link was up once: a disconnection ends them as it ends device pages
+  // (before the link is up, the loading page handles a failed connect itself).
+  const linkedLoads = new Set<number>();
+
   const check = () => {
-    if (running || store.get(connectedDeviceStateProvider).connectionState.kind !== "disconnected") return;
-    const pages = store.get(pageStackProvider).filter((e) => e.route.name === "widget" && !handled.has(e.key));
+    const kind = store.get(connectedDeviceStateProvider).connectionState.kind;
+    if (kind === "connected") {
+      for (const e of store.get(pageStackProvider)) if (e.route.name === "loading") linkedLoads.add(e.key);
+    }
+    if (running || kind !== "disconnected") return;
+    const pages = store.get(pageStackProvider).filter((e) => (e.route.name === "widget" || (e.route.name === "loading" && linkedLoads.has(e.key))) && !handled.has(e.key));
     if (pages.length === 0) return;
     for (const page of pages) handled.add(page.key);
     running = true;

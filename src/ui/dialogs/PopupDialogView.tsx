@@ -49,7 +49,7 @@ function PopupContent({ view, titleId, messageId }: PopupDialogViewProps & { rea
   return (
     <>
       <DialogTitle id={titleId} component="div" sx={{ display: "flex", alignItems: "center", justifyContent: "center", textAlign: "center" }}>
-        {dialog.icon !== null && <BuiltinIcon code={dialog.icon} />}
+        {dialog.icon !== null && <BuiltinIcon code={dialog.icon} decorative />}
         <Box component="span" sx={{ width: 8, flexShrink: 0 }} />
         <Box component="h2" data-testid="popup-title" sx={{ m: 0, font: "inherit", overflowWrap: "anywhere" }}>
           {deviceText(title?.string ?? "")}

@@ -42,7 +42,7 @@ export function BluetoothItemTileWidget({ device, index, onPick }: BluetoothItem
         {device.rssi !== null && (
           <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "5px", flexShrink: 0 }}>
             <SignalIcon rssi={device.rssi} />
-            <Typography component="div" sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "nowrap" }} data-testid="device-rssi">
+            <Typography component="div" sx={{ fontSize: 12, color: "text.secondary", whiteSpace: "nowrap" }} data-testid="device-rssi" aria-label={`RSSI: ${device.rssi} dBm`}>
               {"RSSI: " + device.rssi}
             </Typography>
           </Box>

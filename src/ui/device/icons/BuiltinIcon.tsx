@@ -10,18 +10,21 @@ export interface BuiltinIconProps {
   readonly size?: number;
   /** A factor applied to the drawing about its centre, leaving the space it occupies unchanged. */
   readonly scale?: number;
+  /** Beside a text that names the same thing: hidden from screen readers. */
+  readonly decorative?: boolean;
 }
 
 /**
  * One icon of the app's built-in table. The drawing is the app's own data, not device content,
  * so it is drawn inline, which lets a button tint it (source-in: every painted pixel takes the colour).
  */
-export const BuiltinIcon = memo(function BuiltinIcon({ code, color = "#000000", size = 24, scale = 1 }: BuiltinIconProps) {
+export const BuiltinIcon = memo(function BuiltinIcon({ code, color = "#000000", size = 24, scale = 1, decorative = false }: BuiltinIconProps) {
   const path = builtinIconPath(code);
   return (
     <svg
-      role="img"
-      aria-label={builtinIconName(code)}
+      role={decorative ? undefined : "img"}
+      aria-label={decorative ? undefined : builtinIconName(code)}
+      aria-hidden={decorative ? true : undefined}
       data-icon-code={code.toString(16).toUpperCase()}
       width={size}
       height={size}

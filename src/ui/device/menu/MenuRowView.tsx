@@ -112,7 +112,7 @@ function RowIcon({ icon }: { readonly icon: MenuRowIcon }) {
     drawing = <NetworkImageView object={icon.object} widthHint={0} heightHint={0} />;
   }
   return (
-    <Box data-menu-icon sx={{ width: ICON_SIZE, height: ICON_SIZE, flexShrink: 0, mr: 2, display: "flex", alignItems: "flex-start", overflow: "hidden" }}>
+    <Box data-menu-icon aria-hidden sx={{ width: ICON_SIZE, height: ICON_SIZE, flexShrink: 0, mr: 2, display: "flex", alignItems: "flex-start", overflow: "hidden" }}>
       {drawing}
     </Box>
   );

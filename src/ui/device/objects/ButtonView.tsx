@@ -61,7 +61,8 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
     if (isBuiltinIconCode(button.icon)) {
       if (!hasBuiltinIcon(button.icon)) throw DevicePageError.iconNotInTable(button.icon, owner);
       // Tinted in the text colour, drawn at fontSize / 12 of its size about its centre.
-      icon = <BuiltinIcon code={button.icon} color={textStyle.color} scale={button.fontSize / 12} />;
+      // Beside a label, which names the button, the icon is decoration; alone, its name is the button's.
+      icon = <BuiltinIcon code={button.icon} color={textStyle.color} scale={button.fontSize / 12} decorative={label !== null} />;
     } else {
       if (iconObject === undefined) throw DevicePageError.missingObject(button.icon, owner);
       icon = <ButtonIconObject object={iconObject} widthHint={deviceSize?.width ?? 0} heightHint={deviceSize?.height ?? 0} textStyle={textStyle} />;

@@ -29,7 +29,7 @@ export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: 
           {/* Both slots keep their width, so the title stays centred with or without the arrow. */}
           <Box sx={{ width: 48, flexShrink: 0 }}>
             {canGoBack && (
-              <IconButton color="inherit" aria-label="Back" data-testid="device-back" onClick={onBack}>
+              <IconButton color="inherit" aria-label={l10n.back} data-testid="device-back" onClick={onBack}>
                 <SvgIcon>
                   <path d={mdiArrowLeft} />
                 </SvgIcon>
