@@ -215,9 +215,9 @@ describe("static text", () => {
     ["UINT8 with units: no units", { type: VAR.UINT8, units: 5 }, [0x2a], "42"],
     ["STRING: up to the zero byte", { type: VAR.STRING }, [0x48, 0x69, 0x00, 0x41], "Hi"],
     ["BOOL", { type: VAR.BOOL }, [0x01], "--"],
-  ])("shows a variable: %s", (_name, spec, value, expected) => {
+  ])("shows a variable: %s", (_name, shape, value, expected) => {
     device.textString(5, "°C");
-    device.variable(9, spec, value);
+    device.variable(9, shape, value);
     device.object(20, records.staticText({ variableId: 9, textId: 5 }));
     device.render(<Placed number={20} />);
     expect(textSpan().textContent).toBe(expected);

@@ -36,7 +36,7 @@ export const VAR = {
   ARRAY_OF_STR: typeCode("VYK_VARTYPE_ARRAY_OF_STR"),
 } as const;
 
-export interface VariableSpec {
+export interface VariableShape {
   readonly type: number;
   /** 0x02 writable (the default), 0x01 read-only. */
   readonly rights?: number;
@@ -88,8 +88,8 @@ export class DeviceFixture {
     this.file(textFrame(number, bytes(text(s), 0)));
   }
 
-  variable(number: number, spec: VariableSpec, value: ArrayLike<number>): void {
-    const d = description({ type: spec.type, rights: spec.rights ?? 0x02, units: spec.units ?? 0xffffff, format: spec.format ?? 0, size: spec.size ?? value.length });
+  variable(number: number, shape: VariableShape, value: ArrayLike<number>): void {
+    const d = description({ type: shape.type, rights: shape.rights ?? 0x02, units: shape.units ?? 0xffffff, format: shape.format ?? 0, size: shape.size ?? value.length });
     this.file(variableFrame(number, bytes(d, value)));
   }
 
