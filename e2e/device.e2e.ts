@@ -1,8 +1,9 @@
 // Loading a device and using its interface, in a real browser on the simulated BLE stack:
 // the loading page, menus and screens, navigation, events, leaving and losing the device.
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser, type OpenApp } from "./support";
+import { topPage } from "./support/devicePages";
 
 const browser = useBrowser();
 
@@ -10,10 +11,6 @@ const HEATING = "HC-400 Heating";
 const PUMP = "PS-200 Lift Station";
 
 /** The page on top of the page stack (lower pages stay mounted, hidden). */
-function topPage(page: Page): Locator {
-  return page.locator('[data-page]:not([aria-hidden="true"])');
-}
-
 async function topRoute(page: Page): Promise<string | null> {
   return topPage(page).getAttribute("data-page");
 }

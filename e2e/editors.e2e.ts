@@ -1,18 +1,15 @@
 // Changing device variables in a real browser on the simulated devices: every editor from the
 // tap to the device's new value, the device's refusal, Cancel, a link lost while a change waits,
 // and screenshots of each editor in two languages and two phone widths.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser, type OpenApp, type OpenAppOptions } from "./support";
+import { topPage } from "./support/devicePages";
 
 const browser = useBrowser();
 
 const THERMOSTAT = "RT-20 Thermostat";
 const HEATING = "HC-400 Heating";
-
-function topPage(page: Page): Locator {
-  return page.locator('[data-page]:not([aria-hidden="true"])');
-}
 
 /** Opens the app with the thermostat (and the heating controller) and loads `device`. */
 async function open(device = THERMOSTAT, options: OpenAppOptions = {}): Promise<OpenApp> {

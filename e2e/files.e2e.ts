@@ -2,26 +2,13 @@
 // firmware image and receives it through the file chooser and the sending screen; the
 // device sends a log file, which is offered as a download.
 import { readFile } from "node:fs/promises";
-import type { Download, Locator, Page } from "playwright-core";
+import type { Download, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { encodeFileChunkFrames, frameDeviceFile } from "../src/sim/frames";
 import { openApp, useBrowser, type OpenApp } from "./support";
+import { HEATING, loadDevice as load, topPage } from "./support/devicePages";
 
 const browser = useBrowser();
-
-const HEATING = "HC-400 Heating";
-
-function topPage(page: Page): Locator {
-  return page.locator('[data-page]:not([aria-hidden="true"])');
-}
-
-async function load(app: OpenApp, name: string): Promise<void> {
-  await app.page.getByTestId("scan-btn").click();
-  const tile = app.page.locator('[data-testid^="scan-result-"]', { hasText: name });
-  await tile.waitFor();
-  await tile.click();
-  await topPage(app.page).locator('[data-testid="device-page"][data-connection="connected"] [data-testid="device-body"]').waitFor();
-}
 
 /** The bytes of the files the device has received from the app. */
 function receivedFiles(app: OpenApp): Promise<{ fileId: number; name: string; data: number[]; problems: string[] }[]> {

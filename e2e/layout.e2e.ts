@@ -1,9 +1,10 @@
 // What the user sees laid out, measured in a real browser: device pictures in their boxes and
 // the placeholder of a picture not drawn, the scan button's label, menu separators, the page
 // transitions and the error view in the app's language.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser, type OpenApp } from "./support";
+import { topPage } from "./support/devicePages";
 
 const browser = useBrowser();
 
@@ -11,10 +12,6 @@ const PUMP = "PS-200 Lift Station";
 const FULL = 65535;
 
 /** The page on top of the page stack. */
-function topPage(page: Page): Locator {
-  return page.locator('[data-page]:not([aria-hidden="true"])');
-}
-
 /** A placement on the root screen, in 16-bit fractions of the device area. */
 interface Placement {
   readonly objId: number;

@@ -1,15 +1,11 @@
 // One-tap reconnect: the red bar of a lost link loads the same device again, from the start.
-import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, useBrowser, type OpenApp } from "./support";
+import { topPage } from "./support/devicePages";
 
 const browser = useBrowser();
 
 const HEATING = "HC-400 Heating";
-
-function topPage(page: Page): Locator {
-  return page.locator('[data-page]:not([aria-hidden="true"])');
-}
 
 /** Scans, picks the device and waits for its first page on a live link. */
 async function load(app: OpenApp, name: string): Promise<void> {
