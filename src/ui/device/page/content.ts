@@ -6,7 +6,7 @@ import type { Atom } from "jotai/vanilla";
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { ReadonlyOrderedMap } from "../../../model";
 import type { Id } from "../../../protocol";
-import { connectedDeviceStateProvider, followContent, type AppStore, type ConnectionState } from "../../../state";
+import { connectedDeviceStateProvider, followContent, lookUpContent, type AppStore, type ConnectionState } from "../../../state";
 import { useAppStore } from "../../appContext";
 import { errorText } from "../../../protocol";
 
@@ -41,13 +41,11 @@ function failureOf(error: unknown): ContentFailure {
 
 /** The element `id` of a content store, as it is now. */
 export function lookUp<V>(store: AppStore, content: ContentAtom<V>, id: Id): ContentLookup<V> {
-  let map: ReadonlyOrderedMap<Id, V>;
   try {
-    map = store.get(content);
+    return lookUpContent(store, content, id);
   } catch (error) {
     return failureOf(error);
   }
-  return map.get(id);
 }
 
 function useStoreSubscription(content: Atom<unknown>): (onChange: () => void) => () => void {
