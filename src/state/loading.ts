@@ -154,6 +154,8 @@ export class LoadingSequence {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   /** When the last element arrived (or the wait last started over), by `Date.now()`. */
   private lastArrivalAt = 0;
+  /** This sequence has put a stall in `loadingStallProvider` and not cleared it since. */
+  private stallShown = false;
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -163,6 +165,7 @@ export class LoadingSequence {
     resetNotificationStores(store);
     resetUserChanges(store);
     store.set(loadingProgressProvider, INITIAL_PROGRESS);
+    this.stallShown = false;
     store.set(loadingStallProvider, null);
     store.set(loadingRequestErrorProvider, null);
     this.unsubscribes.push(
@@ -328,10 +331,13 @@ export class LoadingSequence {
     else this.onStall();
   }
 
-  private onNewElement({ get, set }: StoreAccess): void {
+  private onNewElement({ set }: StoreAccess): void {
     if (this.descriptor === null || this.closed) return;
     // Called for every element received: the store is written only when a stall is shown.
-    if (get(loadingStallProvider) !== null) set(loadingStallProvider, null);
+    if (this.stallShown) {
+      this.stallShown = false;
+      set(loadingStallProvider, null);
+    }
     this.watchForStall();
   }
 
@@ -341,6 +347,7 @@ export class LoadingSequence {
     const missing = this.missing(descriptor).reduce((sum, { blocks }) => sum + blocks.reduce((n, b) => n + b.count, 0), 0);
     // A count that went past the total without being seen at it: nothing is missing to ask for.
     if (missing === 0) return;
+    this.stallShown = true;
     this.options.store.set(loadingStallProvider, { missing, total: announcedTotal(descriptor) });
   }
 
@@ -357,6 +364,7 @@ export class LoadingSequence {
   async askAgain(): Promise<void> {
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
+    this.stallShown = false;
     this.options.store.set(loadingStallProvider, null);
     this.watchForStall();
     await this.writeBlockRequests(this.missing(descriptor).flatMap(({ variant, blocks }) => blockRequests(variant, blocks)));

@@ -72,37 +72,61 @@ export class NotificationsReceivedToMap {
    * listener runs; the listeners' failures are thrown afterwards, together.
    */
   addNotification(notification: NotificationBle): void {
-    const failures: unknown[] = [];
+    // A notification filed from a listener of another has failures of its own.
+    const outer = this.failures;
+    this.failures = null;
     const queued = this.laterWork.length;
+    this.notification = notification;
     try {
-      this.store.set(filing, (get, set) => {
-        this.file(notification, get, set);
-        const followers = this.followers;
-        if (followers.length === 0) return;
-        const update: FilingUpdate = { get, set, later: this.queueLater };
-        for (const follower of followers) {
-          try {
-            follower(update);
-          } catch (error) {
-            failures.push(error);
-          }
-        }
-      });
+      this.store.set(filing, this.fileCurrent);
     } catch (error) {
       // The store gathers the failures of the listeners it ran.
-      if (!(error instanceof AggregateError)) throw error;
-      failures.push(...(error.errors as unknown[]));
+      if (!(error instanceof AggregateError)) {
+        this.failures = outer;
+        throw error;
+      }
+      for (const failure of error.errors as unknown[]) this.fail(failure);
     }
-    for (const work of this.laterWork.splice(queued)) {
-      try {
-        work();
-      } catch (error) {
-        failures.push(error);
+    if (this.laterWork.length > queued) {
+      for (const work of this.laterWork.splice(queued)) {
+        try {
+          work();
+        } catch (error) {
+          this.fail(error);
+        }
       }
     }
+    const failures = this.failures as unknown[] | null;
+    this.failures = outer;
+    if (failures === null) return;
     if (failures.length === 1) throw failures[0];
-    if (failures.length > 1) throw new AggregateError(failures, "store listeners failed while a notification was filed");
+    throw new AggregateError(failures, "store listeners failed while a notification was filed");
   }
+
+  // The notification being filed and the failures so far; set anew by each `addNotification`
+  // (one made inside another's update runs to completion before the outer one goes on).
+  private notification: NotificationBle | null = null;
+  private failures: unknown[] | null = null;
+
+  private fail(error: unknown): void {
+    (this.failures ??= []).push(error);
+  }
+
+  /** The filing update: made once, not for every notification. */
+  private readonly fileCurrent = (get: Getter, set: Setter): void => {
+    const notification = this.notification!;
+    this.file(notification, get, set);
+    const followers = this.followers;
+    if (followers.length === 0) return;
+    const update: FilingUpdate = { get, set, later: this.queueLater };
+    for (const follower of followers) {
+      try {
+        follower(update);
+      } catch (error) {
+        this.fail(error);
+      }
+    }
+  };
 
   private file(notification: NotificationBle, get: Getter, set: Setter): void {
     const body = notification.notifBody;
