@@ -107,8 +107,8 @@ export function useLiveText<V>(
   const [, rerender] = useReducer(bump, 0);
   const text = textOf(id === null ? undefined : lookUp(store, content, id));
   const node = useRef<HTMLElement | null>(null);
+  // The text of the committed render: a render React drops leaves it alone.
   const latest = useRef(textOf);
-  latest.current = textOf;
   // The store as it is now, not as the render saw it: a change may come between the two.
   const refresh = useCallback(() => {
     const target = node.current;
@@ -123,7 +123,10 @@ export function useLiveText<V>(
     writeText(target, next);
   }, [store, content, id]);
   // Every commit: the element's children are this hook's, never React's.
-  useLayoutEffect(refresh);
+  useLayoutEffect(() => {
+    latest.current = textOf;
+    refresh();
+  });
   useEffect(() => {
     if (id === null) return;
     const stop = followContent(store, content, id, refresh);
