@@ -56,6 +56,13 @@ export function staticTextFrame(s: Pick<StaticText, "frameStyle" | "backgroundCo
 // Plain text: the theme's font at the default body size, in the app's blue.
 const PLAIN_STYLE: CSSProperties = { color: AppColors.blue, fontSize: 14 };
 const FLEX = { start: "flex-start", center: "center", end: "flex-end" } as const;
+
+/**
+ * Clipped at the box's edges. `clip` draws the same as `hidden` but makes no scroll container:
+ * the browser then keeps no paint layer of its own for the text, and a text change costs it
+ * less layout work on a screen of many objects. Engines without it get `hidden`.
+ */
+const CLIP = typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("overflow", "clip") ? "clip" : "hidden";
 const TEXT_ALIGN = { start: "left", center: "center", end: "right" } as const;
 
 export interface StaticTextViewProps {
@@ -100,7 +107,7 @@ export const StaticTextView = memo(function StaticTextView({ object, fillWidth, 
         flexDirection: "column",
         justifyContent: FLEX[position.vertical],
         alignItems: FLEX[position.horizontal],
-        overflow: "hidden",
+        overflow: CLIP,
         ...staticTextFrame(object),
       }}
     >
