@@ -2,7 +2,9 @@ import { logFailure, type AppStore } from "../../state";
 import { lazyPage } from "./lazyPage";
 
 // The pages of a connected device come from chunks of their own: the scanning page, which
-// starts the app, needs none of their code. Loading begins as soon as a device is picked.
+// starts the app, needs none of their code. Their loading begins once a scan has found a
+// device, while the main thread is idle, so that the code is there when the user picks one;
+// at the latest it begins when a device is picked.
 
 export const LazyWidgetScreen = lazyPage(() => import("./WidgetScreen").then((m) => m.WidgetScreen));
 export const LazySendFileScreen = lazyPage(() => import("../files/SendFileScreen").then((m) => m.SendFileScreen));
@@ -16,4 +18,14 @@ export function preloadDevicePages(store: AppStore): void {
 /** Loads the code of the device's pages; resolves once they render without waiting. */
 export async function loadDevicePages(): Promise<void> {
   await Promise.all([LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
+}
+
+/** Loads the code of the device's pages once the main thread is idle (at once where the browser cannot tell). */
+export function preloadDevicePagesWhenIdle(store: AppStore): () => void {
+  if (typeof requestIdleCallback !== "function") {
+    preloadDevicePages(store);
+    return () => {};
+  }
+  const handle = requestIdleCallback(() => preloadDevicePages(store), { timeout: 2000 });
+  return () => cancelIdleCallback(handle);
 }
