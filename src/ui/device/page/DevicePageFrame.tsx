@@ -36,7 +36,7 @@ export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: 
               </IconButton>
             )}
           </Box>
-          <FitText sx={{ flex: 1, alignSelf: "stretch" }}>
+          <FitText style={{ flex: 1, alignSelf: "stretch" }}>
             {title !== null && (
               <Typography component="h1" data-testid="device-title" sx={{ fontSize: 20, fontWeight: 500, lineHeight: 1.6, color: "common.white" }}>
                 {title}
