@@ -135,7 +135,7 @@ const BAR: CSSProperties = {
   paddingTop: "env(safe-area-inset-top, 0px)",
 };
 const TOOLBAR_SX = { pr: "4px" } as const;
-const TITLE: CSSProperties = { flex: 1, margin: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.5, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const TITLE: CSSProperties = { flex: 1, margin: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.5, letterSpacing: "0.00938em", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 const BODY: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "space-evenly" };
 const ANIMATION: CSSProperties = { height: 100, width: "auto", maxWidth: "100%" };
 const GAP_20: CSSProperties = { height: 20, flexShrink: 0 };
