@@ -2,7 +2,6 @@ import { mdiClose } from "@mdi/js";
 import { Button, IconButton, SvgIcon, Toolbar } from "@mui/material";
 import { useAtomValue } from "jotai/react";
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
-import loadingAnimation from "../../../assets/animation/vyk_loading.svg";
 import type { DiscoveredDevice } from "../../ports";
 import {
   LOADING_STATUS_KEYS,
@@ -19,6 +18,7 @@ import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { useBackHandler } from "../back";
 import { useConnectionState } from "../device/page/content";
 import { AnimatedText } from "../loading/AnimatedText";
+import { LoadingAnimation } from "../loading/LoadingAnimation";
 import { connectionStatus } from "../loading/connectionStatus";
 import { measureDeviceArea } from "../loading/deviceArea";
 import { useAtomValuePerFrame } from "../perFrame";
@@ -93,7 +93,7 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
         </Toolbar>
       </header>
       <div style={BODY}>
-        <img src={loadingAnimation} alt="" data-testid="loading-animation" style={ANIMATION} />
+        <LoadingAnimation />
         <div style={GAP_20} />
         <LoadingStatus opened={opened} />
         <div style={BAR_BOX}>
@@ -137,7 +137,6 @@ const BAR: CSSProperties = {
 const TOOLBAR_SX = { pr: "4px" } as const;
 const TITLE: CSSProperties = { flex: 1, margin: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.5, letterSpacing: "0.00938em", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
 const BODY: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "space-evenly" };
-const ANIMATION: CSSProperties = { height: 100, width: "auto", maxWidth: "100%" };
 const GAP_20: CSSProperties = { height: 20, flexShrink: 0 };
 const GAP_30: CSSProperties = { height: 30, flexShrink: 0 };
 const BAR_BOX: CSSProperties = { alignSelf: "stretch", margin: 32 };
