@@ -232,6 +232,11 @@ export class RequestIdentifier {
     return new RequestIdentifier(Uint8Array.from(bytes));
   }
 
+  /** The identifier of `bytes`, which become its own: nothing else may hold or change them. */
+  static ofOwnBytes(bytes: Uint8Array): RequestIdentifier {
+    return new RequestIdentifier(bytes);
+  }
+
   /** The identifier 00 00 00 n (n taken as unsigned 32 bits). */
   static fromInt(n: number): RequestIdentifier {
     return new RequestIdentifier(Uint8Array.of((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff));

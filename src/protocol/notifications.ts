@@ -7,7 +7,6 @@ import {
   offsetIndex,
   readBytes,
   toBigInt,
-  viewBytes,
   type Bytes,
   type OffsetIndex,
 } from "./bytes";
@@ -608,8 +607,8 @@ export class NotificationBle {
     const c = offsetIndex(0);
     const notifType = NotifType.fromInt(fromUint16(frame, c));
     const body = BODY_PARSERS[notifType](frame);
-    // The identifier copies its four bytes: no copy of them before.
-    const reqId = RequestIdentifier.fromBytes(viewBytes(frame, offsetIndex(2), 4));
+    // The identifier keeps its own copy of the four bytes, made once.
+    const reqId = RequestIdentifier.ofOwnBytes(readBytes(frame, offsetIndex(2), 4));
     return new NotificationBle(notifType, reqId, body, frame, timestamp);
   }
 

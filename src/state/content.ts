@@ -17,7 +17,7 @@ import type { AppStore } from "./appStore";
 import { ContentFollowers, type ChangeSource } from "./contentFollowers";
 import { ContentIndex, type ChangedKeys, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
-import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider } from "./notificationStores";
+import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, type MultipartNotificationMap, type NotificationWithIdMap } from "./notificationStores";
 import { variablesUserChangedProvider } from "./variableUserChanges";
 
 /** Decoded objects by object Id. */
@@ -107,14 +107,24 @@ export interface ContentCounts {
  * depend on the two notification stores.
  */
 export function contentCounts(get: Getter): ContentCounts {
-  const single = get(notificationWithIdMapProvider);
-  const multipart = get(multipartNotificationWithIdMapProvider);
+  return countIndexes(get(indexesAtom), get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider));
+}
+
+/**
+ * `contentCounts` of one store, given the two notification stores' maps: for a reader that
+ * has read them already. The indexes are the store's, which it keeps for its life.
+ */
+export function contentCountsOf(store: AppStore): (single: NotificationWithIdMap, multipart: MultipartNotificationMap) => ContentCounts {
+  const indexes = store.get(indexesAtom);
+  return (single, multipart) => countIndexes(indexes, single, multipart);
+}
+
+function countIndexes(indexes: Indexes, single: NotificationWithIdMap, multipart: MultipartNotificationMap): ContentCounts {
   let total = 0;
   let held = 0;
   let failure: { error: unknown } | null = null;
   // All three are brought up to date even when one fails, so that none falls behind.
-  const { objects, textStrings, variables } = get(indexesAtom);
-  for (const index of [objects, textStrings, variables] as const) {
+  for (const index of [indexes.objects, indexes.textStrings, indexes.variables] as const) {
     try {
       total += index.updateSize(single, multipart);
     } catch (error) {

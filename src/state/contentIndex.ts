@@ -158,8 +158,15 @@ export class ContentIndex<V> {
   private readonly singleFailures = new Failures();
 
   private readonly groups = new Map<Id, Group>();
-  /** Every group, in order of first appearance; null while incomplete or failing. */
+  /**
+   * The groups in order of first appearance; null while incomplete or failing. The newest
+   * group is entered only once it is complete or another group appears, so that a group
+   * whose parts arrive together is entered once, already complete: an absent group and a
+   * null one read the same, and replacing a key would cost far more than appending it.
+   */
   private multipart = InsertionMap.empty<Id, V | null>();
+  /** The newest group, while it is not yet in `multipart`. */
+  private unplaced: Id | null = null;
   private readonly multipartFailures = new Failures();
 
   /** Complete multipart elements whose Id has no single-part entry. */
@@ -310,11 +317,20 @@ export class ContentIndex<V> {
     // A key always names one element and part; anything else is left to a rebuild.
     if (before !== null && (before.id !== part.id || before.partNumber !== part.partNumber)) return false;
     if (this.putPart(part.id, part.partNumber, value)) {
-      // The group's place is fixed by its first part, complete or not.
-      this.multipart = this.multipart.set(part.id, null);
+      // The group's place is fixed by its first part, complete or not: the group before it
+      // takes its place now, and this one when it completes or the next group appears.
+      this.place();
+      this.unplaced = part.id;
     }
     this.refreshGroup(part.id);
     return true;
+  }
+
+  /** Enters the newest group, incomplete, in its place. */
+  private place(): void {
+    if (this.unplaced === null) return;
+    if (!this.multipart.has(this.unplaced)) this.multipart = this.multipart.set(this.unplaced, null);
+    this.unplaced = null;
   }
 
   /** Files a part in its group; true when the group is new. */
@@ -360,6 +376,7 @@ export class ContentIndex<V> {
     if (value === before) return;
     if (!this.single.has(id)) this.multipartOnly += (value !== null ? 1 : 0) - (before !== null ? 1 : 0);
     this.multipart = this.multipart.set(id, value);
+    if (id === this.unplaced) this.unplaced = null;
     this.changed(id);
   }
 
@@ -367,6 +384,7 @@ export class ContentIndex<V> {
     this.changedAll();
     this.groups.clear();
     this.multipartFailures.clear();
+    this.unplaced = null;
     for (const [, n] of map) {
       const part = this.kind.partOf(n);
       if (part !== null) this.putPart(part.id, part.partNumber, n);

@@ -17,7 +17,7 @@ import {
   nextTextOffset,
   type TextOffset,
 } from "./loading";
-import { notificationWithoutIdMapProvider } from "./notificationStores";
+import { notificationWithIdMapProvider, notificationWithoutIdMapProvider } from "./notificationStores";
 import { Pages, pageStackProvider } from "./pages";
 import { discoveredDevice, simulatedApp } from "./testing/overSimulator";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
@@ -313,5 +313,27 @@ describe("a load that stalls", () => {
     expect(store.get(loadingRequestErrorProvider)).toBe("Write timed out");
     await elapse(10_000);
     expect(store.get(loadingStallProvider)).toEqual({ missing: 1, total: 1 });
+  });
+});
+
+describe("the app's count", () => {
+  const model = loadDeviceFile("devices/heating-controller.json");
+  const total = model.descriptor.objNum + model.descriptor.strNum + model.descriptor.varNum;
+
+  it("moves the progress in the update of the element it counts: every listener of the element stores sees the two agree", async () => {
+    const app = simulatedApp(model);
+    ({ store, logs } = app);
+    const disagreements: string[] = [];
+    let seen = 0;
+    store.sub(notificationWithIdMapProvider, () => {
+      const count = store.get(notificationsWithIdCounterProvider);
+      const { progress } = store.get(loadingProgressProvider);
+      seen += 1;
+      if (count > 0 && progress !== count / total) disagreements.push(`count ${count}, progress ${progress}`);
+    });
+    await app.load();
+    expect(disagreements).toEqual([]);
+    expect(seen).toBeGreaterThan(0);
+    expect(store.get(pageStackProvider).map((e) => e.route.name)).toEqual(["/", "widget"]);
   });
 });

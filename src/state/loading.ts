@@ -4,7 +4,7 @@ import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU } from "../protocol/link";
 import { connectedDeviceNotifierProvider } from "./connection";
-import { contentCounts, heldElementNumbers, heldElementsCountProvider, notificationsWithIdCounterProvider, type ContentElementType } from "./content";
+import { contentCountsOf, heldElementNumbers, heldElementsCountProvider, notificationsWithIdCounterProvider, type ContentElementType } from "./content";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
 import { logFailure, logUnexpected } from "./logError";
@@ -13,6 +13,8 @@ import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, notif
 import { Pages } from "./pages";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
+import type { FilingUpdate } from "./router";
+import { notificationsReceivedProvider } from "./appStore";
 
 /** The four status texts of the loading page, in order. */
 export const LOADING_STATUS_KEYS = ["readingConfiguration", "loadingAssets", "creatingScreens", "loadingLanguages"] as const;
@@ -114,6 +116,9 @@ const KINDS: readonly { readonly variant: BlockRequestVariant; readonly type: Co
 ];
 
 
+/** How the loading sequence reads and writes the stores: at once, or inside the update of a filed notification. */
+type StoreAccess = FilingUpdate;
+
 /** What the loading sequence follows: the count (or its error), the held elements, the parts of multipart elements. */
 interface Counts {
   readonly count: { readonly ok: true; readonly value: number } | { readonly ok: false; readonly error: unknown };
@@ -149,6 +154,8 @@ export class LoadingSequence {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   /** When the last element arrived (or the wait last started over), by `Date.now()`. */
   private lastArrivalAt = 0;
+  /** This sequence has put a stall in `loadingStallProvider` and not cleared it since. */
+  private stallShown = false;
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -158,6 +165,7 @@ export class LoadingSequence {
     resetNotificationStores(store);
     resetUserChanges(store);
     store.set(loadingProgressProvider, INITIAL_PROGRESS);
+    this.stallShown = false;
     store.set(loadingStallProvider, null);
     store.set(loadingRequestErrorProvider, null);
     this.unsubscribes.push(
@@ -171,16 +179,16 @@ export class LoadingSequence {
   /**
    * Follows the count, and every new element: elements that arrive behind one that fails to
    * decode leave the count where it is, and so do the parts of a large element until its
-   * last; they are progress all the same. One listener call per filed notification.
+   * last; they are progress all the same. One call per filed notification.
    */
   private followCounts(): () => void {
     const { store } = this.options;
     const { read, subscribe } = this.countsSource();
-    let before = read();
-    const onChange = (): void => {
+    let before = read(this.direct);
+    const onChange = (access: StoreAccess): void => {
       let after: Counts;
       try {
-        after = read();
+        after = read(access);
       } catch (error) {
         logUnexpected(store, "listener of the loading count failed", error);
         return;
@@ -192,8 +200,8 @@ export class LoadingSequence {
       const arrived = after.held !== before.held || after.parts !== before.parts;
       before = after;
       try {
-        if (counted) this.onCount(count.value);
-        else if (arrived) this.onNewElement();
+        if (counted) this.onCount(count.value, access);
+        else if (arrived) this.onNewElement(access);
       } catch (error) {
         logUnexpected(store, "listener of the loading count failed", error);
       }
@@ -201,23 +209,54 @@ export class LoadingSequence {
     return subscribe(onChange);
   }
 
+  /** The stores read and written at once, outside any update. */
+  private readonly direct: StoreAccess = {
+    get: (a) => this.options.store.get(a),
+    set: (a, ...args) => this.options.store.set(a, ...args),
+    later: (work) => work(),
+  };
+
   /** How the counts are read, and the subscription that calls `onChange` whenever they may have changed. */
-  private countsSource(): { read: () => Counts; subscribe: (onChange: () => void) => () => void } {
+  private countsSource(): { read: (access: StoreAccess) => Counts; subscribe: (onChange: (access: StoreAccess) => void) => () => void } {
     const { store, counter } = this.options;
     // How many distinct parts of multipart elements have arrived; a part sent again does not count twice.
     const partsOf = (get: Getter): number => get(multipartNotificationWithIdMapProvider).size;
     if (counter === notificationsWithIdCounterProvider) {
       // The app's counter: the counts come straight from the content indexes, which every
-      // read brings up to the two notification stores. A filed notification changes one of
-      // them, so it costs one listener call and no derived atom at all.
-      const get: Getter = (a) => store.get(a);
+      // read brings up to the two notification stores. A filed notification is followed
+      // inside its own store update, so that the progress it makes is written in that
+      // update too: no derived atom, no second update.
+      const countsOf = contentCountsOf(store);
+      // Set when a filing changed the two stores, so that the store listeners it then calls
+      // leave it be: only other changes (a reset of the stores) are theirs to follow.
+      let seenSingle: unknown = null;
+      let seenMultipart: unknown = null;
+      let followed = false;
       return {
-        read: () => {
-          const { counted, held } = contentCounts(get);
-          return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts: partsOf(get) };
+        read: ({ get }) => {
+          const single = get(notificationWithIdMapProvider);
+          const multipart = get(multipartNotificationWithIdMapProvider);
+          followed = single !== seenSingle || multipart !== seenMultipart;
+          seenSingle = single;
+          seenMultipart = multipart;
+          const { counted, held } = countsOf(single, multipart);
+          return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts: multipart.size };
         },
         subscribe: (onChange) => {
-          const stops = [store.sub(notificationWithIdMapProvider, onChange), store.sub(multipartNotificationWithIdMapProvider, onChange)];
+          followed = false;
+          const onStores = (): void => {
+            if (followed) {
+              followed = false;
+              return;
+            }
+            onChange(this.direct);
+            followed = false;
+          };
+          const stops = [
+            store.get(notificationsReceivedProvider).followFilings(onChange),
+            store.sub(notificationWithIdMapProvider, onStores),
+            store.sub(multipartNotificationWithIdMapProvider, onStores),
+          ];
           return () => stops.forEach((s) => s());
         },
       };
@@ -232,7 +271,7 @@ export class LoadingSequence {
       return { count, held: get(heldElementsCountProvider), parts: partsOf(get) };
     });
     counts.debugPrivate = true;
-    return { read: () => store.get(counts), subscribe: (onChange) => store.sub(counts, onChange) };
+    return { read: ({ get }) => get(counts), subscribe: (onChange) => store.sub(counts, () => onChange(this.direct)) };
   }
 
   /** After the first frame: the measured device area is published, then the connection starts. */
@@ -292,11 +331,13 @@ export class LoadingSequence {
     else this.onStall();
   }
 
-  private onNewElement(): void {
+  private onNewElement({ set }: StoreAccess): void {
     if (this.descriptor === null || this.closed) return;
-    const { store } = this.options;
     // Called for every element received: the store is written only when a stall is shown.
-    if (store.get(loadingStallProvider) !== null) store.set(loadingStallProvider, null);
+    if (this.stallShown) {
+      this.stallShown = false;
+      set(loadingStallProvider, null);
+    }
     this.watchForStall();
   }
 
@@ -306,6 +347,7 @@ export class LoadingSequence {
     const missing = this.missing(descriptor).reduce((sum, { blocks }) => sum + blocks.reduce((n, b) => n + b.count, 0), 0);
     // A count that went past the total without being seen at it: nothing is missing to ask for.
     if (missing === 0) return;
+    this.stallShown = true;
     this.options.store.set(loadingStallProvider, { missing, total: announcedTotal(descriptor) });
   }
 
@@ -322,26 +364,30 @@ export class LoadingSequence {
   async askAgain(): Promise<void> {
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
+    this.stallShown = false;
     this.options.store.set(loadingStallProvider, null);
     this.watchForStall();
     await this.writeBlockRequests(this.missing(descriptor).flatMap(({ variant, blocks }) => blockRequests(variant, blocks)));
   }
 
-  private onCount(count: number): void {
+  private onCount(count: number, access: StoreAccess): void {
     // Counts before this page's device sent its descriptor are not progress.
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
-    this.onNewElement();
-    const { store } = this.options;
+    this.onNewElement(access);
+    const { get, set } = access;
     const total = announcedTotal(descriptor);
-    const current = store.get(loadingProgressProvider);
-    store.set(loadingProgressProvider, {
+    const current = get(loadingProgressProvider);
+    set(loadingProgressProvider, {
       progress: total === 0 ? 0 : count / total,
       textOffset: nextTextOffset(current.textOffset, count, total),
     });
     if (count === total) {
       this.dispose();
-      Pages.replace(store, { name: "widget", objectIds: store.get(rootWidgetProvider) }, this.options.pageKey);
+      const { store, pageKey } = this.options;
+      // The navigation stack as of this count; the page changes once the count's update is over.
+      const objectIds = get(rootWidgetProvider);
+      access.later(() => Pages.replace(store, { name: "widget", objectIds }, pageKey));
     }
   }
 

@@ -1,3 +1,4 @@
+import { atom } from "jotai/vanilla";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Id, MultipartId, NotificationBle, hexToBytes } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
@@ -207,5 +208,41 @@ describe("a store listener that throws", () => {
     expect(() => file(hex)).toThrow();
     file(FRAMES.ack);
     expect(contents(store)).toEqual(contents(reference));
+  });
+});
+
+describe("followers of filings", () => {
+  it("run inside the notification's one update once every store is written; listeners see what they set; their later work runs after the listeners", () => {
+    const marker = atom(0);
+    const events: string[] = [];
+    store.get(notificationsReceivedProvider).followFilings(({ get, set, later }) => {
+      events.push(`follower: id ${get(notificationWithIdMapProvider).size}, arrival ${get(notificationWithoutIdMapProvider).size}`);
+      set(marker, get(marker) + 1);
+      later(() => events.push(`later: marker ${store.get(marker)}`));
+    });
+    let updates = 0;
+    store.sub(notificationWithIdMapProvider, () => (updates += 1));
+    store.sub(notificationWithoutIdMapProvider, () => events.push(`listener: marker ${store.get(marker)}`));
+    file(FRAMES.object(7));
+    expect(events).toEqual(["follower: id 1, arrival 1", "listener: marker 1", "later: marker 1"]);
+    expect(updates).toBe(1);
+  });
+
+  it("one that throws: the notification is filed whole, the failure is thrown after the listeners and later work ran, the next one goes on", () => {
+    const events: string[] = [];
+    let failing = true;
+    const router = store.get(notificationsReceivedProvider);
+    router.followFilings(({ later }) => later(() => events.push("later")));
+    const stop = router.followFilings(() => {
+      if (!failing) return;
+      failing = false;
+      throw new Error("follower failed");
+    });
+    store.sub(notificationWithoutIdMapProvider, () => events.push("listener"));
+    expect(() => file(FRAMES.object(7))).toThrow("follower failed");
+    expect(events).toEqual(["listener", "later"]);
+    stop();
+    file(FRAMES.ack);
+    expect(sizes()).toEqual({ withId: 1, multipart: 0, arrival: 2, files: 0 });
   });
 });
