@@ -8,7 +8,9 @@ import { LazyMessageBar } from "./MessageBarHost";
 
 // The bar's code as the app has it soon after start-up (loaded on idle): each bar then shows
 // in the same render as its state, which the timings below rely on.
-beforeAll(() => LazyMessageBar.preload());
+beforeAll(async () => {
+  await LazyMessageBar.preload();
+});
 
 afterEach(() => {
   cleanup();
