@@ -6,6 +6,8 @@ import { lazyPage } from "./lazyPage";
 // device, while the main thread is idle, so that the code is there when the user picks one;
 // at the latest it begins when a device is picked.
 
+// The loading page is not needed for the first paint either: the scanning page loads it on idle.
+export const LazyLoadingPage = lazyPage(() => import("./LoadingPage").then((m) => m.LoadingPage));
 export const LazyWidgetScreen = lazyPage(() => import("./WidgetScreen").then((m) => m.WidgetScreen));
 export const LazySendFileScreen = lazyPage(() => import("../files/SendFileScreen").then((m) => m.SendFileScreen));
 
@@ -15,9 +17,9 @@ export function preloadDevicePages(store: AppStore): void {
   for (const page of [LazyWidgetScreen, LazySendFileScreen]) page.preload().catch((error: unknown) => logFailure(store, "page code not loaded", error));
 }
 
-/** Loads the code of the device's pages; resolves once they render without waiting. */
+/** Loads the code of the loading page and the device's pages; resolves once they render without waiting. */
 export async function loadDevicePages(): Promise<void> {
-  await Promise.all([LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
+  await Promise.all([LazyLoadingPage.preload(), LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
 }
 
 /** Loads the code of the device's pages once the main thread is idle (at once where the browser cannot tell). */
