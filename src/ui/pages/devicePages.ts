@@ -1,4 +1,5 @@
 import { logFailure, type AppStore } from "../../state";
+import { whenIdle } from "../whenIdle";
 import { lazyPage } from "./lazyPage";
 
 // The pages of a connected device come from chunks of their own: the scanning page, which
@@ -22,12 +23,7 @@ export async function loadDevicePages(): Promise<void> {
   await Promise.all([LazyLoadingPage.preload(), LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
 }
 
-/** Loads the code of the device's pages once the main thread is idle (at once where the browser cannot tell). */
+/** Loads the code of the device's pages once the main thread is idle. */
 export function preloadDevicePagesWhenIdle(store: AppStore): () => void {
-  if (typeof requestIdleCallback !== "function") {
-    preloadDevicePages(store);
-    return () => {};
-  }
-  const handle = requestIdleCallback(() => preloadDevicePages(store), { timeout: 2000 });
-  return () => cancelIdleCallback(handle);
+  return whenIdle(() => preloadDevicePages(store));
 }
