@@ -1,4 +1,5 @@
 import { Suspense, lazy, useEffect, useState, type ComponentType, type ReactNode } from "react";
+import { whenIdle } from "./whenIdle";
 
 /** A view whose code comes from a chunk of its own, loaded when first needed or earlier. */
 export interface LazyView<P extends object> {
@@ -46,16 +47,6 @@ export function WhenNeeded({ needed, children }: { readonly needed: boolean; rea
   // Set while rendering: the first render that needs the view shows it, not the next one.
   if (needed && !wanted) setWanted(true);
   return wanted ? <Suspense fallback={null}>{children}</Suspense> : null;
-}
-
-/** The browser's idle callback where there is one (not in Safari), else the next task. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 0);
-  return () => clearTimeout(handle);
 }
 
 /**

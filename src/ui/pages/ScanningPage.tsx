@@ -35,7 +35,7 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
         <Box component="img" src={vykLogo} alt="VYK" sx={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
       </Box>
-      <FitText sx={{ flex: 2, mx: "20px", mt: "20px" }}>
+      <FitText style={{ flex: 2, margin: "20px 20px 0" }}>
         <Typography variant="displayLarge" sx={{ m: 0 }}>
           {l10n.findVykDevices}
         </Typography>
