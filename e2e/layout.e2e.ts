@@ -264,14 +264,14 @@ describe("device pages", () => {
     const app = await openApp(browser());
     try {
       await app.context.route("https://media.example.com/**", (route) => route.fulfill({ status: 404, body: "" }));
-      // Every slide a page makes: its key, direction and duration.
+      // Every slide a page makes: its key, direction and duration (a page's own animations, such as the loader, are not slides).
       await app.page.evaluate(() => {
         const slides: string[] = [];
         (window as unknown as { __slides: string[] }).__slides = slides;
         const animate = Element.prototype.animate;
         Element.prototype.animate = function (this: Element, keyframes, options) {
           const o = options as KeyframeAnimationOptions;
-          slides.push(`${this.getAttribute("data-page-key") ?? "?"} ${o.direction ?? "normal"} ${String(o.duration)}`);
+          if (this.hasAttribute("data-page-key")) slides.push(`${this.getAttribute("data-page-key")} ${o.direction ?? "normal"} ${String(o.duration)}`);
           return animate.call(this, keyframes, options);
         };
       });

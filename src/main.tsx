@@ -8,6 +8,7 @@ import { askForFileChoice, createAppStore, installDisconnectionHandling, install
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 import { showStartupError } from "./ui/startupError";
+import { whenIdle } from "./ui/whenIdle";
 
 // The app's log port: plain lines on the developer console. Start-up failures that come
 // before the ports exist go here too.
@@ -56,6 +57,18 @@ function fail(root: HTMLElement, error: unknown): void {
   showStartupError(root, error, navigator.languages);
 }
 
+function installOfflineShell(): void {
+  import("virtual:pwa-register")
+    .then(({ registerSW }) =>
+      registerSW({
+        immediate: true,
+        onNeedRefresh: () => log("app update downloaded: it is used from the next start"),
+        onRegisterError: (error: unknown) => log("offline app shell not installed: " + String(error)),
+      }),
+    )
+    .catch((error: unknown) => log("offline app shell not installed: " + String(error)));
+}
+
 async function start(root: HTMLElement): Promise<void> {
   const native = Capacitor.isNativePlatform();
   const backend = chooseBackend(location.search, native);
@@ -81,18 +94,6 @@ async function start(root: HTMLElement): Promise<void> {
     });
   } else {
     installBrowserBack(store);
-    // The offline app shell of the web app (the Android app has its files on the phone). A
-    // new version is taken on the next start of the app, never by reloading a session.
-    // Loaded apart: the first paint does not wait for it.
-    import("virtual:pwa-register")
-      .then(({ registerSW }) =>
-        registerSW({
-          immediate: true,
-          onNeedRefresh: () => log("app update downloaded: it is used from the next start"),
-          onRegisterError: (error: unknown) => log("offline app shell not installed: " + String(error)),
-        }),
-      )
-      .catch((error: unknown) => log("offline app shell not installed: " + String(error)));
   }
 
   // An error no boundary of the views catches would leave an empty page: the error page instead.
@@ -108,6 +109,11 @@ async function start(root: HTMLElement): Promise<void> {
       <VykApp store={store} language={language} overlay={overlay} />
     </StrictMode>,
   );
+
+  // The offline app shell of the web app (the Android app has its files on the phone). A
+  // new version is taken on the next start of the app, never by reloading a session.
+  // Installed once the app has painted and the page is idle: the first paint does not wait for it.
+  if (!native) whenIdle(installOfflineShell);
 }
 
 const root = document.getElementById("root");

@@ -88,7 +88,9 @@ export async function startUp(browser: Browser, baseUrl: string, query: string, 
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     await page.goto(`${baseUrl}/?${query}`);
-    await page.getByTestId("app-frame").waitFor();
+    // The paint first, the frame after: a locator's first use injects Playwright's script
+    // into the page (about 60 ms of the slowed-down main thread), which must not land
+    // between the app's start-up tasks and delay the paint it measures.
     const fcpMs = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -98,6 +100,7 @@ export async function startUp(browser: Browser, baseUrl: string, query: string, 
           }).observe({ type: "paint", buffered: true });
         }),
     );
+    await page.getByTestId("app-frame").waitFor();
     return { chunks: [...chunks], fcpMs };
   } finally {
     await context.close();

@@ -1,14 +1,16 @@
 import { Box, CssBaseline, ThemeProvider } from "@mui/material";
 import { Provider as StoreProvider } from "jotai/react";
-import { useMemo, useState, type ReactNode } from "react";
+import { useCallback, useMemo, useState, type ReactNode } from "react";
 import type { Language } from "../l10n";
-import type { AppStore } from "../state";
+import { logFailure, type AppStore } from "../state";
 import { languageProvider } from "../state/language";
-import { useLanguage } from "./appContext";
-import { DialogHost } from "./dialogs/DialogHost";
-import { FileTransferHost } from "./files/FileTransferHost";
-import { MessageBarHost } from "./MessageBarHost";
+import { useAppStore, useLanguage } from "./appContext";
+import { DialogHost, LazyDeviceDialogView } from "./dialogs/DialogHost";
+import { FileTransferHost, LazyFileChoiceDialog, LazyFileProgressDialog } from "./files/FileTransferHost";
+import { usePreloadWhenIdle } from "./lazyView";
+import { LazyMessageBar, MessageBarHost } from "./MessageBarHost";
 import { PageStack } from "./PageStack";
+import { LazyUpdatePromptDialog } from "./scanning/UpdatePrompt";
 import { VykTheme, localizeTheme } from "./theme";
 
 export interface VykAppProps {
@@ -38,9 +40,20 @@ export function VykApp({ store, language, overlay }: VykAppProps) {
   );
 }
 
+/**
+ * The views of what may show over any page (prompts, dialogs, the message bar): not needed
+ * for the first paint, loaded right after it so that each shows at once when it opens.
+ */
+const OVER_THE_PAGES = [LazyMessageBar, LazyUpdatePromptDialog, LazyFileChoiceDialog, LazyFileProgressDialog, LazyDeviceDialogView] as const;
+
 /** The theme with the toolkit's texts in the store's language, and the frame in it. */
 function LocalizedFrame({ overlay }: { readonly overlay: ReactNode }) {
+  const store = useAppStore();
   const language = useLanguage();
+  usePreloadWhenIdle(
+    OVER_THE_PAGES,
+    useCallback((error: unknown) => logFailure(store, "view code not loaded", error), [store]),
+  );
   const theme = useMemo(() => localizeTheme(VykTheme.lightTheme, language), [language]);
   return (
     <ThemeProvider theme={theme}>

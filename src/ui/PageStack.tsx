@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Activity, Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from "react";
+import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
 import { PageActiveContext } from "./appContext";
 import type { PageProps } from "./pages/PageProps";
@@ -112,6 +112,10 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
   const [idle, setIdle] = useState(!visible);
   useEffect(() => setIdle(!visible), [visible]);
 
+  // The page itself renders again only when its entry or its being on top changes, not with
+  // every step of the stack's motion or of its going idle.
+  const page = useMemo(() => <Page entry={entry} active={active} />, [Page, entry, active]);
+
   // Before the first paint of the change, so that a page never shows at rest before it moves.
   useLayoutEffect(() => {
     const element = ref.current;
@@ -141,9 +145,7 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
       <PageActiveContext value={active}>
         <Activity mode={visible || !idle ? "visible" : "hidden"}>
           {/* A page whose code is still loading shows nothing until it has come. */}
-          <Suspense fallback={null}>
-            <Page entry={entry} active={active} />
-          </Suspense>
+          <Suspense fallback={null}>{page}</Suspense>
         </Activity>
       </PageActiveContext>
     </Box>

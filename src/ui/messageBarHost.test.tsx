@@ -1,9 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { MessageBars, createAppStore, messageBarProvider } from "../state";
 import { ScriptedBleStack, testPorts } from "../state/testing/scriptedBleStack";
 import { VykApp } from "./App";
+import { LazyMessageBar } from "./MessageBarHost";
+
+// The bar's code as the app has it soon after start-up (loaded on idle): each bar then shows
+// in the same render as its state, which the timings below rely on.
+beforeAll(async () => {
+  await LazyMessageBar.preload();
+});
 
 afterEach(() => {
   cleanup();

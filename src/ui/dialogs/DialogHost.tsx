@@ -1,10 +1,12 @@
 import { useAtomValue } from "jotai/react";
-import { Suspense, lazy, useEffect } from "react";
+import { Suspense, useEffect } from "react";
 import { installDeviceDialogs, openDialogsProvider } from "../../state";
 import { useAppStore } from "../appContext";
+import { lazyView } from "../lazyView";
 
-// The dialogs' views load with the first dialog: nothing of them is needed at start-up.
-const DeviceDialogView = lazy(() => import("./DeviceDialogView"));
+// The dialogs' views load with the first dialog (or on idle after start-up): nothing of them
+// is needed for the first paint.
+export const LazyDeviceDialogView = lazyView(() => import("./DeviceDialogView").then((m) => m.default));
 
 /** Hosts the device's dialogs over the pages: registers the presenter and shows each open dialog. */
 export function DialogHost() {
@@ -14,7 +16,7 @@ export function DialogHost() {
   return (
     <Suspense fallback={null}>
       {dialogs.map((d) => (
-        <DeviceDialogView key={d.key} view={d} />
+        <LazyDeviceDialogView.View key={d.key} view={d} />
       ))}
     </Suspense>
   );

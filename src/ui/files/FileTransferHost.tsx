@@ -1,8 +1,12 @@
+import { useAtomValue } from "jotai/react";
 import { useEffect } from "react";
-import { installFileReceiving, installFileRequestHandling, publishFileRequestsFromArrivals } from "../../state";
+import { fileChoiceProvider, fileProgressDialogProvider, installFileReceiving, installFileRequestHandling, publishFileRequestsFromArrivals } from "../../state";
 import { useAppStore } from "../appContext";
-import { FileChoiceDialog } from "./FileChoiceDialog";
-import { FileProgressDialog } from "./FileProgressDialog";
+import { WhenNeeded, lazyView } from "../lazyView";
+
+// The dialogs load when first shown (or on idle after start-up); the listeners run from the start.
+export const LazyFileChoiceDialog = lazyView(() => import("./FileChoiceDialog").then((m) => m.FileChoiceDialog));
+export const LazyFileProgressDialog = lazyView(() => import("./FileProgressDialog").then((m) => m.FileProgressDialog));
 
 /**
  * The app-wide listeners of file transfer, for the life of the app (as long as the scanning
@@ -15,10 +19,16 @@ export function FileTransferHost() {
     const stops = [installFileRequestHandling(store), publishFileRequestsFromArrivals(store), installFileReceiving(store)];
     return () => stops.forEach((stop) => stop());
   }, [store]);
+  const choosing = useAtomValue(fileChoiceProvider) !== null;
+  const receiving = useAtomValue(fileProgressDialogProvider);
   return (
     <>
-      <FileChoiceDialog />
-      <FileProgressDialog />
+      <WhenNeeded needed={choosing}>
+        <LazyFileChoiceDialog.View />
+      </WhenNeeded>
+      <WhenNeeded needed={receiving}>
+        <LazyFileProgressDialog.View />
+      </WhenNeeded>
     </>
   );
 }

@@ -1,8 +1,14 @@
-import { Box, Typography } from "@mui/material";
+import type { CSSProperties } from "react";
 import { FitText } from "../scanning/FitText";
 
 /** Height of the window and of each text's slot. */
 const SLOT = 40;
+
+// Plain elements with fixed styles: the texts re-render with the loading progress.
+const WINDOW: CSSProperties = { height: SLOT, overflow: "hidden", width: "100%", flexShrink: 0 };
+const TEXT_SLOT: CSSProperties = { height: SLOT, padding: 8, boxSizing: "border-box" };
+const FILL: CSSProperties = { height: "100%" };
+const TEXT: CSSProperties = { fontSize: 16, lineHeight: "24px" };
 
 export interface AnimatedTextProps {
   /** The texts, top to bottom. */
@@ -18,18 +24,18 @@ export interface AnimatedTextProps {
 export function AnimatedText({ texts, offset }: AnimatedTextProps) {
   const shown = Math.round(-offset / SLOT);
   return (
-    <Box data-testid="loading-status" data-offset={offset} aria-live="polite" sx={{ height: SLOT, overflow: "hidden", width: "100%", flexShrink: 0 }}>
-      <Box sx={{ transform: `translateY(${offset}px)`, transition: "transform 250ms ease-in-out" }}>
+    <div data-testid="loading-status" data-offset={offset} aria-live="polite" style={WINDOW}>
+      <div style={{ transform: `translateY(${offset}px)`, transition: "transform 250ms ease-in-out" }}>
         {texts.map((text, i) => (
-          <Box key={i} aria-hidden={i !== shown} sx={{ height: SLOT, p: "8px", boxSizing: "border-box" }}>
-            <FitText sx={{ height: "100%" }}>
-              <Typography component="span" data-testid={i === shown ? "loading-status-text" : undefined} sx={{ fontSize: 16, lineHeight: "24px" }}>
+          <div key={i} aria-hidden={i !== shown} style={TEXT_SLOT}>
+            <FitText style={FILL}>
+              <span data-testid={i === shown ? "loading-status-text" : undefined} style={TEXT}>
                 {text}
-              </Typography>
+              </span>
             </FitText>
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

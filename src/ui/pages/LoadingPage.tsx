@@ -1,8 +1,7 @@
 import { mdiClose } from "@mdi/js";
-import { AppBar, Box, Button, IconButton, LinearProgress, SvgIcon, Toolbar, Typography } from "@mui/material";
+import { Button, IconButton, SvgIcon, Toolbar } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import loadingAnimation from "../../../assets/animation/vyk_loading.svg";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import type { DiscoveredDevice } from "../../ports";
 import {
   LOADING_STATUS_KEYS,
@@ -19,6 +18,7 @@ import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { useBackHandler } from "../back";
 import { useConnectionState } from "../device/page/content";
 import { AnimatedText } from "../loading/AnimatedText";
+import { LoadingAnimation } from "../loading/LoadingAnimation";
 import { connectionStatus } from "../loading/connectionStatus";
 import { measureDeviceArea } from "../loading/deviceArea";
 import { useAtomValuePerFrame } from "../perFrame";
@@ -79,61 +79,102 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const stall = sequence !== null && connection.kind === "connected" ? currentStall : null;
 
   return (
-    <Box ref={root} data-testid="loading-page" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", pb: "env(safe-area-inset-bottom, 0px)" }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: "common.white", color: "common.black", pt: "env(safe-area-inset-top, 0px)" }}>
-        <Toolbar ref={toolbar} sx={{ pr: "4px" }}>
-          <Typography component="h1" noWrap data-testid="loading-device-name" sx={{ flex: 1, fontSize: 20, fontWeight: 500 }}>
+    <div ref={root} data-testid="loading-page" style={PAGE}>
+      <header style={BAR}>
+        <Toolbar ref={toolbar} sx={TOOLBAR_SX}>
+          <h1 data-testid="loading-device-name" style={TITLE}>
             {device.name}
-          </Typography>
+          </h1>
           <IconButton color="inherit" aria-label={l10n.close} data-testid="loading-close" onClick={cancel}>
             <SvgIcon>
               <path d={mdiClose} />
             </SvgIcon>
           </IconButton>
         </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "space-evenly" }}>
-        <Box component="img" src={loadingAnimation} alt="" data-testid="loading-animation" sx={{ height: 100, width: "auto", maxWidth: "100%" }} />
-        <Box sx={{ height: 20, flexShrink: 0 }} />
+      </header>
+      <div style={BODY}>
+        <LoadingAnimation />
+        <div style={GAP_20} />
         <LoadingStatus opened={opened} />
-        <Box sx={{ alignSelf: "stretch", m: "32px" }}>
+        <div style={BAR_BOX}>
           <LoadingProgressBar opened={opened} />
-        </Box>
+        </div>
         {stall !== null && (
-          <Box data-testid="loading-stall" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, px: 2 }}>
-            <Typography data-testid="loading-stall-text" aria-live="polite" sx={{ textAlign: "center" }}>
+          <div data-testid="loading-stall" style={STALL}>
+            <p data-testid="loading-stall-text" aria-live="polite" style={STALL_TEXT}>
               {message(language, "waitingForElements", { missing: stall.missing, total: stall.total })}
-            </Typography>
-            <Button variant="outlined" data-testid="loading-ask-again" onClick={askAgain} sx={{ color: AppColors.blue, borderColor: AppColors.blue, fontSize: 16, px: 2 }}>
+            </p>
+            <Button variant="outlined" data-testid="loading-ask-again" onClick={askAgain} sx={ASK_AGAIN_SX}>
               {message(language, "askAgain")}
             </Button>
-          </Box>
+          </div>
         )}
-        <Box sx={{ height: 20, flexShrink: 0 }} />
-        <Button variant="text" data-testid="loading-cancel" onClick={cancel} sx={{ color: AppColors.blue, fontSize: 16, px: 2 }}>
-          {l10n.cancel}
-        </Button>
-        <Typography data-testid="loading-connection-status" data-color={status.color} sx={{ color: STATUS_COLOURS[status.color], textAlign: "center", px: 2 }}>
+        <div style={GAP_20} />
+        <CancelButton label={l10n.cancel} onClick={cancel} />
+        <p data-testid="loading-connection-status" data-color={status.color} style={STATUS_STYLES[status.color]}>
           {status.text}
-        </Typography>
-        <Box sx={{ height: 30, flexShrink: 0 }} />
-      </Box>
-    </Box>
+        </p>
+        <div style={GAP_30} />
+      </div>
+    </div>
   );
 }
+
+// The page opens as a device is picked and re-renders as the link comes up: plain elements
+// with fixed styles, and the toolkit only where a control needs its behaviour.
+const PAGE: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingBottom: "env(safe-area-inset-bottom, 0px)" };
+// A static bar on white without shadow; the toolbar has every page's bar height.
+const BAR: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  width: "100%",
+  boxSizing: "border-box",
+  flexShrink: 0,
+  backgroundColor: AppColors.white,
+  color: AppColors.black,
+  paddingTop: "env(safe-area-inset-top, 0px)",
+};
+const TOOLBAR_SX = { pr: "4px" } as const;
+const TITLE: CSSProperties = { flex: 1, margin: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.5, letterSpacing: "0.00938em", overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" };
+const BODY: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "space-evenly" };
+const GAP_20: CSSProperties = { height: 20, flexShrink: 0 };
+const GAP_30: CSSProperties = { height: 30, flexShrink: 0 };
+const BAR_BOX: CSSProperties = { alignSelf: "stretch", margin: 32 };
+const STALL: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "center", gap: 8, padding: "0 16px" };
+const STALL_TEXT: CSSProperties = { margin: 0, textAlign: "center" };
+const ASK_AGAIN_SX = { color: AppColors.blue, borderColor: AppColors.blue, fontSize: 16, px: 2 } as const;
+const CANCEL_SX = { color: AppColors.blue, fontSize: 16, px: 2 } as const;
+const STATUS_STYLES = Object.fromEntries(
+  Object.entries(STATUS_COLOURS).map(([name, color]) => [name, { margin: 0, color, textAlign: "center", padding: "0 16px" } satisfies CSSProperties]),
+) as Record<keyof typeof STATUS_COLOURS, CSSProperties>;
+
+/** "Cancel": built once, not again with every change of the link's state. */
+const CancelButton = memo(function CancelButton({ label, onClick }: { readonly label: string; readonly onClick: () => void }) {
+  return (
+    <Button variant="text" data-testid="loading-cancel" onClick={onClick} sx={CANCEL_SX}>
+      {label}
+    </Button>
+  );
+});
 
 // The progress is replaced with every element received. Only these two parts follow it, each
 // once per frame at most, so that the rest of the page is not built again with every frame.
 
 const selectProgress = (p: LoadingProgress) => p.progress;
 const selectTextOffset = (p: LoadingProgress) => p.textOffset;
-const PROGRESS_SX = { height: 4, bgcolor: AppColors.lightestBlue, "& .MuiLinearProgress-bar": { bgcolor: AppColors.blue } } as const;
+const TRACK: CSSProperties = { position: "relative", overflow: "hidden", height: 4, backgroundColor: AppColors.lightestBlue };
+const FILLED: CSSProperties = { position: "absolute", inset: 0, backgroundColor: AppColors.blue, transformOrigin: "left", transition: "transform .4s linear" };
 
-/** How much of the device's interface has arrived. */
+/** How much of the device's interface has arrived: a determinate bar, filled from the left. */
 const LoadingProgressBar = memo(function LoadingProgressBar({ opened }: { readonly opened: boolean }) {
   const current = useAtomValuePerFrame(loadingProgressProvider, selectProgress);
   const progress = opened ? current : NOTHING_YET.progress;
-  return <LinearProgress variant="determinate" value={progress * 100} data-testid="loading-progress" data-progress={progress} sx={PROGRESS_SX} />;
+  const percent = Math.min(1, Math.max(0, progress)) * 100;
+  return (
+    <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)} data-testid="loading-progress" data-progress={progress} style={TRACK}>
+      <div style={{ ...FILLED, transform: `translateX(${percent - 100}%)` }} />
+    </div>
+  );
 });
 
 /** What loading is doing now, sliding to the next step as it gets there. */

@@ -1,15 +1,20 @@
 import { Box, Typography } from "@mui/material";
 import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
 import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
-import { useEffect } from "react";
-import { checkVersion } from "../../state";
+import { useCallback, useEffect } from "react";
+import { checkVersion, logFailure } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
+import { usePreloadWhenIdle } from "../lazyView";
 import { ShareDiagnostics } from "../scanning/ShareDiagnostics";
 import { UpdatePrompt } from "../scanning/UpdatePrompt";
 import { BleWidget } from "../scanning/BleWidget";
 import { FitText } from "../scanning/FitText";
 import { VersionFooter } from "../scanning/VersionFooter";
+import { LazyLoadingPage } from "./devicePages";
 import type { PageProps } from "./PageProps";
+
+/** The page a tap on a device opens: loaded once this page has painted, so that it opens at once. */
+const NEXT_PAGES = [LazyLoadingPage] as const;
 
 /** The start page: find VYK devices nearby and pick one. */
 export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
@@ -20,13 +25,17 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
   useEffect(() => {
     if (active) void checkVersion(store);
   }, [active, store]);
+  usePreloadWhenIdle(
+    NEXT_PAGES,
+    useCallback((error: unknown) => logFailure(store, "page code not loaded", error), [store]),
+  );
   return (
     <Box data-testid="scanning-page" sx={{ flex: 1, minHeight: 0, m: "20px", display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: 70, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
         <Box component="img" src={vykLogo} alt="VYK" sx={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
       </Box>
-      <FitText sx={{ flex: 2, mx: "20px", mt: "20px" }}>
+      <FitText style={{ flex: 2, margin: "20px 20px 0" }}>
         <Typography variant="displayLarge" sx={{ m: 0 }}>
           {l10n.findVykDevices}
         </Typography>

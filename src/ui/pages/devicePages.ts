@@ -1,9 +1,14 @@
 import { logFailure, type AppStore } from "../../state";
+import { whenIdle } from "../whenIdle";
 import { lazyPage } from "./lazyPage";
 
 // The pages of a connected device come from chunks of their own: the scanning page, which
-// starts the app, needs none of their code. Loading begins as soon as a device is picked.
+// starts the app, needs none of their code. Their loading begins once a scan has found a
+// device, while the main thread is idle, so that the code is there when the user picks one;
+// at the latest it begins when a device is picked.
 
+// The loading page is not needed for the first paint either: the scanning page loads it on idle.
+export const LazyLoadingPage = lazyPage(() => import("./LoadingPage").then((m) => m.LoadingPage));
 export const LazyWidgetScreen = lazyPage(() => import("./WidgetScreen").then((m) => m.WidgetScreen));
 export const LazySendFileScreen = lazyPage(() => import("../files/SendFileScreen").then((m) => m.SendFileScreen));
 
@@ -13,7 +18,12 @@ export function preloadDevicePages(store: AppStore): void {
   for (const page of [LazyWidgetScreen, LazySendFileScreen]) page.preload().catch((error: unknown) => logFailure(store, "page code not loaded", error));
 }
 
-/** Loads the code of the device's pages; resolves once they render without waiting. */
+/** Loads the code of the loading page and the device's pages; resolves once they render without waiting. */
 export async function loadDevicePages(): Promise<void> {
-  await Promise.all([LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
+  await Promise.all([LazyLoadingPage.preload(), LazyWidgetScreen.preload(), LazySendFileScreen.preload()]);
+}
+
+/** Loads the code of the device's pages once the main thread is idle. */
+export function preloadDevicePagesWhenIdle(store: AppStore): () => void {
+  return whenIdle(() => preloadDevicePages(store));
 }

@@ -1,8 +1,7 @@
 import type { ComponentType } from "react";
 import type { PageRoute } from "../../state";
 import type { PageProps } from "./PageProps";
-import { LazySendFileScreen, LazyWidgetScreen } from "./devicePages";
-import { LoadingPage } from "./LoadingPage";
+import { LazyLoadingPage, LazySendFileScreen, LazyWidgetScreen } from "./devicePages";
 import { ScanningPage } from "./ScanningPage";
 
 type PageComponents = { readonly [N in PageRoute["name"]]: ComponentType<PageProps<Extract<PageRoute, { name: N }>>> };
@@ -10,7 +9,7 @@ type PageComponents = { readonly [N in PageRoute["name"]]: ComponentType<PagePro
 /** The view of every route. */
 export const PAGE_COMPONENTS: PageComponents = {
   "/": ScanningPage,
-  loading: LoadingPage,
+  loading: LazyLoadingPage.Page,
   widget: LazyWidgetScreen.Page,
   sendFile: LazySendFileScreen.Page,
 };

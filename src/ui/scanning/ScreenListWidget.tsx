@@ -5,6 +5,7 @@ import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
+import { preloadDevicePagesWhenIdle } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
 import { FillText } from "./FillText";
 
@@ -25,6 +26,10 @@ export function ScreenListWidget() {
     },
     [scan, store],
   );
+
+  // A found device is likely to be picked: its pages' code comes meanwhile.
+  const found = devices.length > 0;
+  useEffect(() => (found ? preloadDevicePagesWhenIdle(store) : undefined), [found, store]);
 
   const pick = useCallback(
     async (device: DiscoveredDevice) => {

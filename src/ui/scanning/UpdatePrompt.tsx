@@ -1,28 +1,16 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { useAtom } from "jotai/react";
-import { openStorePage, updatePromptProvider } from "../../state";
-import { useAppStore, useL10n } from "../appContext";
+import { useAtomValue } from "jotai/react";
+import { updatePromptProvider } from "../../state";
+import { WhenNeeded, lazyView } from "../lazyView";
 
-/** "New version available": a tap outside or "Cancel" closes it; "Update app" opens the store page and leaves it open. */
+/** The prompt's dialog, loaded when the prompt first opens (or on idle after start-up). */
+export const LazyUpdatePromptDialog = lazyView(() => import("./UpdatePromptDialog").then((m) => m.UpdatePromptDialog));
+
+/** "New version available" over the scanning page, once the version check finds this version outdated. */
 export function UpdatePrompt() {
-  const store = useAppStore();
-  const l10n = useL10n();
-  const [open, setOpen] = useAtom(updatePromptProvider);
-  const close = () => setOpen(false);
+  const open = useAtomValue(updatePromptProvider);
   return (
-    <Dialog open={open} onClose={close} data-testid="update-prompt" slotProps={{ paper: { sx: { borderRadius: "20px" } } }}>
-      <DialogTitle>{l10n.newVersionAvailable}</DialogTitle>
-      <DialogContent>
-        <Typography>{l10n.outdatedVersion}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={close} sx={{ color: "primary.main" }}>
-          {l10n.cancel}
-        </Button>
-        <Button data-testid="update-app" onClick={() => void openStorePage(store)} sx={{ color: "primary.main" }}>
-          {l10n.updateApp}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <WhenNeeded needed={open}>
+      <LazyUpdatePromptDialog.View />
+    </WhenNeeded>
   );
 }

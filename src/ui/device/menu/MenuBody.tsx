@@ -1,9 +1,9 @@
-import { Box, Divider, List } from "@mui/material";
-import { memo, useEffect } from "react";
+import { memo, useEffect, type CSSProperties } from "react";
 import type { Menu } from "../../../model";
 import type { AppStore } from "../../../state";
 import { sendObjectEvent } from "../../../state/deviceUi";
 import { useAppStore } from "../../appContext";
+import { AppColors } from "../../theme";
 import type { MenuBodyProps } from "../contract";
 import { MenuRowView } from "./MenuRowView";
 
@@ -29,18 +29,24 @@ function useOpenEvent(menu: Menu, pageKey: number): void {
 export function MenuBody({ menu, page }: MenuBodyProps) {
   useOpenEvent(menu, page.pageKey);
   return (
-    <Box data-testid="menu-body" data-object-id={menu.id.getOriginalId()} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", bgcolor: "background.default" }}>
-      <List disablePadding sx={{ pt: "10px" }}>
+    <div data-testid="menu-body" data-object-id={menu.id.getOriginalId()} style={BODY}>
+      <ul style={LIST}>
         {menu.entries.map((entry, i) =>
           // Entries have no identity of their own: their position is it.
           entry.meType === "SEPARATOR" ? <MenuSeparator key={i} /> : <MenuRowView key={i} menu={menu} entry={entry} index={i} pageKey={page.pageKey} />,
         )}
-      </List>
-    </Box>
+      </ul>
+    </div>
   );
 }
 
+// Plain elements with fixed styles: the first page of most devices is a menu.
+const BODY: CSSProperties = { flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", backgroundColor: AppColors.white };
+const LIST: CSSProperties = { listStyle: "none", margin: 0, padding: "10px 0 0", position: "relative" };
+// The toolkit's divider colour.
+const SEPARATOR: CSSProperties = { border: 0, flexShrink: 0, height: 1.5, backgroundColor: "rgba(0, 0, 0, 0.12)", margin: "7px 0" };
+
 /** A separator entry: one line of 1.5 pixels. */
 const MenuSeparator = memo(function MenuSeparator() {
-  return <Divider component="li" data-menu-separator sx={{ border: 0, height: 1.5, bgcolor: "divider", my: "7px" }} />;
+  return <li role="separator" data-menu-separator style={SEPARATOR} />;
 });

@@ -1,5 +1,5 @@
-import { Box, ListItem, ListItemButton, ListItemText } from "@mui/material";
-import { memo, useRef, type ReactNode } from "react";
+import { ListItemButton } from "@mui/material";
+import { memo, useRef, type CSSProperties, type ReactNode } from "react";
 import { isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
 import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
@@ -16,6 +16,25 @@ import { ReadOnlyValue, WritableValue } from "./VariableValue";
 const ICON_SIZE = 30;
 // Material red 500: the placeholder of an entry the app cannot show.
 const ERROR_RED = "#F44336";
+
+// A device's first page is mostly menu rows, built while the user waits for it: plain
+// elements with fixed styles, and the toolkit's list button only where a row takes taps.
+const ROW: CSSProperties = {
+  display: "flex",
+  justifyContent: "flex-start",
+  alignItems: "center",
+  position: "relative",
+  width: "100%",
+  boxSizing: "border-box",
+  textAlign: "left",
+};
+const STATIC_ROW: CSSProperties = { ...ROW, padding: "8px 16px", minHeight: 56 };
+const ROW_BUTTON_SX = { minHeight: 56 } as const;
+const TITLE: CSSProperties = { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6, overflowWrap: "anywhere" };
+const TITLE_TEXT: CSSProperties = { display: "block" };
+const TRAILING: CSSProperties = { flexShrink: 0, maxWidth: "60%", marginLeft: 8, marginRight: -10 };
+const ICON_BOX: CSSProperties = { width: ICON_SIZE, height: ICON_SIZE, flexShrink: 0, marginRight: 16, display: "flex", alignItems: "flex-start", overflow: "hidden" };
+const PLACEHOLDER_ROW: CSSProperties = { listStyle: "none" };
 
 export interface MenuRowViewProps {
   readonly menu: Menu;
@@ -55,20 +74,22 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
   const body: ReactNode = (
     <>
       {row.icon !== null && <RowIcon icon={row.icon} />}
-      <ListItemText primary={deviceText(row.title)} sx={{ my: "6px", overflowWrap: "anywhere" }} />
+      <div data-menu-title style={TITLE}>
+        <span style={TITLE_TEXT}>{deviceText(row.title)}</span>
+      </div>
       {row.value !== null && (
-        <Box data-trailing sx={{ flexShrink: 0, maxWidth: "60%", ml: 1, mr: "-10px" }}>
+        <div data-trailing style={TRAILING}>
           {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue text={row.value.text} />}
-        </Box>
+        </div>
       )}
     </>
   );
   const busy = useRef(false);
   if (!row.tappable) {
     return (
-      <ListItem data-menu-entry sx={{ minHeight: 56 }}>
+      <li data-menu-entry style={STATIC_ROW}>
         {body}
-      </ListItem>
+      </li>
     );
   }
   const onTap = async () => {
@@ -88,16 +109,16 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
     }
   };
   return (
-    <ListItem data-menu-entry disablePadding>
+    <li data-menu-entry style={ROW}>
       <ListItemButton
         onClick={() => {
           onTap().catch((error: unknown) => logUnexpected(store, "menu entry failed", error));
         }}
-        sx={{ minHeight: 56 }}
+        sx={ROW_BUTTON_SX}
       >
         {body}
       </ListItemButton>
-    </ListItem>
+    </li>
   );
 }
 
@@ -112,17 +133,17 @@ function RowIcon({ icon }: { readonly icon: MenuRowIcon }) {
     drawing = <NetworkImageView object={icon.object} widthHint={0} heightHint={0} />;
   }
   return (
-    <Box data-menu-icon aria-hidden sx={{ width: ICON_SIZE, height: ICON_SIZE, flexShrink: 0, mr: 2, display: "flex", alignItems: "flex-start", overflow: "hidden" }}>
+    <div data-menu-icon aria-hidden style={ICON_BOX}>
       {drawing}
-    </Box>
+    </div>
   );
 }
 
 /** The red placeholder that takes the place of an entry that cannot be shown. */
 function MenuPlaceholderRow({ message }: { readonly message: string }) {
   return (
-    <Box component="li" data-menu-entry data-entry-error={message} sx={{ listStyle: "none" }}>
+    <li data-menu-entry data-entry-error={message} style={PLACEHOLDER_ROW}>
       <PlaceholderFigure color={ERROR_RED} strokeWidth={2} fallbackWidth={400} fallbackHeight={20} fillWidth fillHeight={false} label={message} />
-    </Box>
+    </li>
   );
 }

@@ -1,5 +1,4 @@
-import { Box } from "@mui/material";
-import { memo } from "react";
+import { memo, type CSSProperties } from "react";
 import type { Variable } from "../../../model";
 import { VariableWidget } from "../../editors/VariableWidget";
 import { deviceText } from "../objects/deviceText";
@@ -19,15 +18,13 @@ export const WritableValue = memo(function WritableValue({ variable, text, title
   return <VariableWidget variable={variable} text={deviceText(text)} title={deviceText(title)} units={units} />;
 });
 
+const READ_ONLY: CSSProperties = { display: "block", padding: 10, fontSize: 14, lineHeight: 1.2, color: "rgba(0, 0, 0, 0.54)", textAlign: "start", overflowWrap: "anywhere" };
+
 /** A read-only variable's value text (with its units) at the end of a menu row. */
 export const ReadOnlyValue = memo(function ReadOnlyValue({ text }: { readonly text: string }) {
   return (
-    <Box
-      component="span"
-      data-read-only
-      sx={{ display: "block", p: "10px", fontSize: 14, lineHeight: 1.2, color: "rgba(0, 0, 0, 0.54)", textAlign: "start", overflowWrap: "anywhere" }}
-    >
+    <span data-read-only style={READ_ONLY}>
       {deviceText(text)}
-    </Box>
+    </span>
   );
 });

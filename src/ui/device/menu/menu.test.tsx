@@ -55,7 +55,7 @@ function rows(): string[] {
     if (error !== null) return `[error: ${error}]`;
     const icon = row.querySelector("[data-menu-icon] [data-icon-code]")?.getAttribute("data-icon-code");
     const trailing = row.querySelector("[data-trailing]")?.textContent;
-    const title = row.querySelector(".MuiListItemText-root")?.textContent ?? "";
+    const title = row.querySelector("[data-menu-title]")?.textContent ?? "";
     return [icon && `<${icon}>`, JSON.stringify(title), trailing !== undefined && `| ${trailing}`].filter(Boolean).join(" ");
   });
 }

@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiClose } from "@mdi/js";
-import { AppBar, Box, IconButton, SvgIcon, Toolbar, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { AppBar, IconButton, SvgIcon, Toolbar } from "@mui/material";
+import type { CSSProperties, ReactNode } from "react";
 import { useL10n } from "../../appContext";
 import { FitText } from "../../scanning/FitText";
 
@@ -15,6 +15,15 @@ export interface DevicePageFrameProps {
   readonly children: ReactNode;
 }
 
+// Fixed styles, made once: every device page opens with this frame.
+const FRAME: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column", paddingBottom: "env(safe-area-inset-bottom, 0px)" };
+const APP_BAR_SX = { pt: "env(safe-area-inset-top, 0px)", flexShrink: 0 } as const;
+const TOOLBAR_SX = { px: "4px", gap: "4px" } as const;
+const SLOT: CSSProperties = { width: 48, flexShrink: 0 };
+const TITLE_BOX: CSSProperties = { flex: 1, alignSelf: "stretch" };
+const TITLE: CSSProperties = { margin: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.6, letterSpacing: "0.00938em", color: "#FFFFFF" };
+const BODY: CSSProperties = { flex: 1, minHeight: 0, position: "relative", overflow: "hidden", display: "flex", flexDirection: "column" };
+
 /**
  * The frame of every device page: a blue app bar without shadow (back arrow, centred
  * title, close icon) over the body. The safe-area insets sit outside the body, so the
@@ -23,11 +32,11 @@ export interface DevicePageFrameProps {
 export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: DevicePageFrameProps) {
   const l10n = useL10n();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", pb: "env(safe-area-inset-bottom, 0px)" }}>
-      <AppBar position="static" elevation={0} data-testid="device-app-bar" sx={{ pt: "env(safe-area-inset-top, 0px)", flexShrink: 0 }}>
-        <Toolbar disableGutters sx={{ px: "4px", gap: "4px" }}>
+    <div style={FRAME}>
+      <AppBar position="static" elevation={0} data-testid="device-app-bar" sx={APP_BAR_SX}>
+        <Toolbar disableGutters sx={TOOLBAR_SX}>
           {/* Both slots keep their width, so the title stays centred with or without the arrow. */}
-          <Box sx={{ width: 48, flexShrink: 0 }}>
+          <div style={SLOT}>
             {canGoBack && (
               <IconButton color="inherit" aria-label={l10n.back} data-testid="device-back" onClick={onBack}>
                 <SvgIcon>
@@ -35,26 +44,26 @@ export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: 
                 </SvgIcon>
               </IconButton>
             )}
-          </Box>
-          <FitText sx={{ flex: 1, alignSelf: "stretch" }}>
+          </div>
+          <FitText style={TITLE_BOX}>
             {title !== null && (
-              <Typography component="h1" data-testid="device-title" sx={{ fontSize: 20, fontWeight: 500, lineHeight: 1.6, color: "common.white" }}>
+              <h1 data-testid="device-title" style={TITLE}>
                 {title}
-              </Typography>
+              </h1>
             )}
           </FitText>
-          <Box sx={{ width: 48, flexShrink: 0 }}>
+          <div style={SLOT}>
             <IconButton color="inherit" aria-label={l10n.close} data-testid="device-close" onClick={onExit}>
               <SvgIcon>
                 <path d={mdiClose} />
               </SvgIcon>
             </IconButton>
-          </Box>
+          </div>
         </Toolbar>
       </AppBar>
-      <Box component="section" data-testid="device-body" sx={{ flex: 1, minHeight: 0, position: "relative", overflow: "hidden", display: "flex", flexDirection: "column" }}>
+      <section data-testid="device-body" style={BODY}>
         {children}
-      </Box>
-    </Box>
+      </section>
+    </div>
   );
 }
