@@ -85,12 +85,11 @@ export const textStringProvider: Atom<TextStringMap> = contentAtom((i) => i.text
 /** The variables as the device last sent them. */
 export const originalVariablesProvider: Atom<VariablesMap> = contentAtom((i) => i.variables, "originalVariablesProvider");
 
+const shownVariables = (received: VariablesMap, userChanged: VariablesMap): VariablesMap =>
+  userChanged.size === 0 ? received : new ShownVariablesMap(received, userChanged);
+
 /** The variables the app shows: a user change replaces the device's value while it is strictly newer. */
-export const variablesProvider: Atom<VariablesMap> = atom((get) => {
-  const received = get(originalVariablesProvider);
-  const userChanged = get(variablesUserChangedProvider);
-  return userChanged.size === 0 ? received : new ShownVariablesMap(received, userChanged);
-});
+export const variablesProvider: Atom<VariablesMap> = atom((get) => shownVariables(get(originalVariablesProvider), get(variablesUserChangedProvider)));
 variablesProvider.debugLabel = "variablesProvider";
 
 /** The counts of the content stores, as of the notification stores' current maps. */
@@ -176,10 +175,21 @@ export function heldElementNumbers(store: AppStore, type: ContentElementType): n
 
 // Following single elements.
 
-const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({ start: (store) => index(store.get(indexesAtom)).logChanges() });
+const NOTIFICATION_STORES = [notificationWithIdMapProvider, multipartNotificationWithIdMapProvider] as const;
 
-/** The variables shown change with the received ones and with the user's changes. */
+/** Brings the index up to the notification stores and returns its content store's value; throws its decoding error. */
+const updateIndex = <V>(store: AppStore, index: (indexes: Indexes) => ContentIndex<V>): ReadonlyOrderedMap<Id, V> =>
+  index(store.get(indexesAtom)).update(store.get(notificationWithIdMapProvider), store.get(multipartNotificationWithIdMapProvider));
+
+const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({
+  inputs: NOTIFICATION_STORES,
+  start: (store) => index(store.get(indexesAtom)).logChanges(),
+  update: (store) => updateIndex(store, index),
+});
+
+/** The variables shown change with the received ones and with the user's changes; they fail as the received ones do. */
 const shownVariableChanges: ChangeSource = {
+  inputs: [...NOTIFICATION_STORES, variablesUserChangedProvider],
   start(store) {
     const received = store.get(indexesAtom).variables.logChanges();
     let userChanged = store.get(variablesUserChangedProvider);
@@ -197,6 +207,7 @@ const shownVariableChanges: ChangeSource = {
       stop: () => received.stop(),
     };
   },
+  update: (store) => shownVariables(updateIndex(store, (i) => i.variables), store.get(variablesUserChangedProvider)),
 };
 
 const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
@@ -205,6 +216,17 @@ const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
   [originalVariablesProvider, indexChanges((i) => i.variables)],
   [variablesProvider, shownVariableChanges],
 ]);
+
+/**
+ * The element `key` of the content store `content` as it is now, the decoding error thrown:
+ * what reading the store gives, without the atom, so that a listener of `followContent`
+ * reads its element at little cost. Any other atom is read whole.
+ */
+export function lookUpContent<V>(store: AppStore, content: Atom<ReadonlyOrderedMap<Id, V>>, key: Id): V | undefined {
+  const source = CHANGE_SOURCES.get(content);
+  const map = source === undefined ? store.get(content) : (source.update(store) as ReadonlyOrderedMap<Id, V>);
+  return map.get(key);
+}
 
 const followersByStore = new WeakMap<AppStore, Map<Atom<unknown>, ContentFollowers>>();
 
@@ -224,7 +246,7 @@ export function followContent(store: AppStore, content: Atom<unknown>, key: Id, 
   }
   let forContent = followers.get(content);
   if (forContent === undefined) {
-    forContent = new ContentFollowers(store, content, source);
+    forContent = new ContentFollowers(store, source);
     followers.set(content, forContent);
   }
   return forContent.follow(key, onChange);

@@ -1,9 +1,10 @@
 import type { Atom } from "jotai/vanilla";
 import { beforeEach, describe, expect, it } from "vitest";
 import { bytes, description, multipartTextFrame, objectFrame, staticTextRecord, textFrame, variableFrame } from "../model/testing/frames";
+import type { ReadonlyOrderedMap, Variable } from "../model";
 import { Id, NotificationBle, type Bytes, type ElementType } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
-import { followContent, objectsProvider, originalVariablesProvider, textStringProvider, variablesProvider } from "./content";
+import { followContent, lookUpContent, objectsProvider, originalVariablesProvider, textStringProvider, variablesProvider } from "./content";
 import { resetNotificationStores } from "./notificationStores";
 import { variablesUserChangedProvider } from "./variableUserChanges";
 
@@ -67,6 +68,60 @@ describe.each(STORES)("followers of the %s", (_name, content, type, frameOf) => 
     expect([...first.calls]).toEqual([]);
     expect([...second.calls]).toEqual([[0, 1]]);
   });
+});
+
+/** What `read` returns, or the error it throws. */
+function outcome(read: () => unknown): unknown {
+  try {
+    return read();
+  } catch (error) {
+    return { threw: error };
+  }
+}
+
+/** Follows element `n` of `content`; each call records what lookUpContent reads and what reading the store gives. */
+function readsOnChange(content: Atom<ReadonlyOrderedMap<Id, unknown>>, id: Id) {
+  const reads: [unknown, unknown][] = [];
+  followContent(store, content, id, () => reads.push([outcome(() => lookUpContent(store, content, id)), outcome(() => store.get(content).get(id))]));
+  return reads;
+}
+
+describe.each(STORES)("a listener of the %s reads its element", (_name, content, type, frameOf) => {
+  it("as reading the store gives it, the same value", () => {
+    for (let n = 0; n < 5; n++) file(frameOf(n, 1));
+    const reads = readsOnChange(content as Atom<ReadonlyOrderedMap<Id, unknown>>, Id.fromInt(3, type));
+    file(frameOf(3, 2));
+    file(frameOf(3, 3));
+    resetNotificationStores(store);
+    file(frameOf(3, 4));
+    for (const [looked, read] of reads) expect(looked).toBe(read);
+    // Two changes, the reset (one call or more), the element back.
+    expect(reads.length).toBeGreaterThanOrEqual(4);
+    expect(reads.map(([looked]) => looked === undefined)).toEqual([false, false, ...reads.slice(2, -1).map(() => true), false]);
+  });
+});
+
+it("a listener reads the store's decoding error, and the shown variable of a user change", () => {
+  file(textFrame(1, bytes(0x41, 0)));
+  const texts = readsOnChange(textStringProvider, Id.fromInt(1, "TEXTSTRING"));
+  file(textFrame(2, [0xc3, 0x28, 0x00]));
+  file(textFrame(2, bytes(0x42, 0)));
+  expect(texts).toHaveLength(2);
+  const [failed, fixed] = texts as [[{ threw: unknown }, { threw: unknown }], [unknown, unknown]];
+  expect(failed[0].threw).toBe(failed[1].threw);
+  expect(failed[0].threw).toBeInstanceOf(Error);
+  expect(fixed[0]).toBe(fixed[1]);
+
+  file(variableFrame(4, bytes(UINT8, 1)), 100);
+  const id = Id.fromInt(4, "VARIABLE");
+  const variables = readsOnChange(variablesProvider, id);
+  const received = store.get(variablesProvider).get(id)!;
+  store.set(variablesUserChangedProvider, store.get(variablesUserChangedProvider).set(id, received.copyWith(Uint8Array.of(9), 200)));
+  file(variableFrame(4, bytes(UINT8, 2)), 300);
+  expect(variables.map(([looked, read]) => [looked === read, (looked as Variable).data[0]])).toEqual([
+    [true, 9],
+    [true, 2],
+  ]);
 });
 
 describe("followers and decoding errors", () => {

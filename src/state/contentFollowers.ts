@@ -1,20 +1,30 @@
 import type { Atom } from "jotai/vanilla";
+import type { ReadonlyOrderedMap } from "../model";
 import type { Id } from "../protocol";
 import type { AppStore } from "./appStore";
 import type { ChangeLog } from "./contentIndex";
 
 /** Where the keys that changed in a content store come from. */
 export interface ChangeSource {
+  /** The stores the content is made of: every change of the content comes with a change of one of them. */
+  readonly inputs: readonly Atom<unknown>[];
   /** Starts logging the changed keys of `store`'s content. */
   start(store: AppStore): ChangeLog;
+  /**
+   * Brings `store`'s content up to its inputs, logging what changed, and returns it: the
+   * value its atom holds. Throws the content's decoding error.
+   */
+  update(store: AppStore): ReadonlyOrderedMap<Id, unknown>;
 }
 
 const NO_ERROR: unique symbol = Symbol("no error");
 
 /**
- * The readers of single elements of one content store in one app store. The store itself
- * is followed once; after each of its changes only the listeners of the keys that changed
- * are called, so the work per notification does not grow with the number of readers.
+ * The readers of single elements of one content store in one app store. The store's inputs
+ * are followed once; after each of their changes the content is brought up to date and
+ * only the listeners of the keys that changed are called, so the work per notification
+ * does not grow with the number of readers. The content store itself is not mounted: no
+ * derived atom is recomputed for a notification unless something reads it.
  *
  * A store that holds a decoding error makes every reader throw: the listeners of every key
  * are called when an error appears, is replaced by another or goes away.
@@ -23,13 +33,12 @@ export class ContentFollowers {
   private readonly listeners = new Map<Id, Set<() => void>>();
   private followers = 0;
   private log: ChangeLog | null = null;
-  private unsubscribe: (() => void) | null = null;
+  private unsubscribes: (() => void)[] = [];
   /** The error the store held when it was last looked at. */
   private error: unknown = NO_ERROR;
 
   constructor(
     private readonly store: AppStore,
-    private readonly content: Atom<unknown>,
     private readonly source: ChangeSource,
   ) {}
 
@@ -57,23 +66,25 @@ export class ContentFollowers {
   }
 
   private start(): void {
-    // Subscribing brings the store up to date; what changed before is read by the new
+    const dispatch = () => this.dispatch();
+    this.unsubscribes = this.source.inputs.map((input) => this.store.sub(input, dispatch));
+    // Brought up to date before the log starts: what changed before is read by the new
     // readers themselves.
-    this.unsubscribe = this.store.sub(this.content, () => this.dispatch());
-    this.log = this.source.start(this.store);
     this.error = this.currentError();
+    this.log = this.source.start(this.store);
   }
 
   private stop(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.unsubscribes = [];
     this.log?.stop();
     this.log = null;
   }
 
+  /** Brings the content up to date: its decoding error, or NO_ERROR. */
   private currentError(): unknown {
     try {
-      this.store.get(this.content);
+      this.source.update(this.store);
       return NO_ERROR;
     } catch (error) {
       return error;
@@ -82,10 +93,10 @@ export class ContentFollowers {
 
   private dispatch(): void {
     if (this.log === null) return;
-    const keys = this.log.take();
     const before = this.error;
     const error = this.currentError();
     this.error = error;
+    const keys = this.log.take();
     // While the error stays the same, every reader keeps throwing it: nothing to tell.
     if (error !== NO_ERROR) {
       if (error !== before) this.callAll();

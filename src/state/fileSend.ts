@@ -9,9 +9,9 @@ import { connectedDeviceNotifierProvider } from "./connection";
 import { fileRequestProvider, type FileRequest } from "./fileRequest";
 import { reduceFileName } from "./fileNames";
 import { languageProvider } from "./language";
-import { listen } from "./listen";
+import { listenSelected } from "./listen";
 import { MessageBars } from "./messageBars";
-import { newestNotificationWithoutIdProvider } from "./notificationStores";
+import { newestNotificationWithoutId, notificationWithoutIdMapProvider } from "./notificationStores";
 import { Pages, pageStackProvider } from "./pages";
 import { portsProvider } from "./portsProvider";
 
@@ -203,7 +203,7 @@ export function installFileRequestHandling(store: AppStore): () => void {
  * a request is taken once).
  */
 export function publishFileRequestsFromArrivals(store: AppStore): () => void {
-  return listen(store, newestNotificationWithoutIdProvider, (_before, notification) => {
+  return listenSelected(store, notificationWithoutIdMapProvider, newestNotificationWithoutId, (_before, notification) => {
     if (notification === null || !notification.isFWU()) return;
     const body = notification.notifBody;
     if (body instanceof VYK_NT_RECV_FILE_REQUEST_BODY) store.set(fileRequestProvider, { body, notification });

@@ -59,6 +59,7 @@ export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStal
 export { insertLog } from "./pairingLog";
 export {
   followContent,
+  lookUpContent,
   heldElementNumbers,
   heldElementsCountProvider,
   notificationsWithIdCounterProvider,

@@ -2,7 +2,7 @@ import { atom } from "jotai/vanilla";
 import { describe, expect, it } from "vitest";
 import { ArgumentError, NotImplementedError, OutOfRangeError } from "../protocol";
 import { createAppStore } from "./appStore";
-import { listen } from "./listen";
+import { listen, listenSelected } from "./listen";
 import { ScriptedBleStack, testPorts } from "./testing/scriptedBleStack";
 
 describe("listen", () => {
@@ -106,5 +106,47 @@ describe("listen", () => {
       expect(logs).toEqual([expect.stringContaining("Error: listener bug")]);
     });
   });
-});
 
+  describe("a part of a value", () => {
+    it("is passed when the part changes, with the part before, and not while it stays", () => {
+      const store = createAppStore();
+      const a = atom<readonly number[]>([1]);
+      const seen: [number | null, number | null][] = [];
+      listenSelected(store, a, (list) => list.at(-1) ?? null, (p, n) => seen.push([p, n]));
+      store.set(a, [1, 2]);
+      store.set(a, [3, 2]);
+      store.set(a, []);
+      store.set(a, [7]);
+      expect(seen).toEqual([
+        [1, 2],
+        [2, null],
+        [null, 7],
+      ]);
+    });
+
+    it("a failing selection or listener goes to the handler; the writer never throws, and the next change is passed", () => {
+      const store = createAppStore();
+      const a = atom(1);
+      const errors: unknown[] = [];
+      const seen: number[] = [];
+      listenSelected(
+        store,
+        a,
+        (v) => {
+          if (v < 0) throw new Error("selection bug");
+          return v;
+        },
+        (_p, n) => {
+          if (n === 5) throw new Error("listener bug");
+          seen.push(n);
+        },
+        (e) => errors.push(e),
+      );
+      expect(() => store.set(a, -1)).not.toThrow();
+      expect(() => store.set(a, 5)).not.toThrow();
+      store.set(a, 6);
+      expect(errors.map((e) => (e as Error).message)).toEqual(["selection bug", "listener bug"]);
+      expect(seen).toEqual([6]);
+    });
+  });
+});

@@ -40,3 +40,41 @@ export function listen<T>(store: AppStore, target: Atom<T>, listener: (previous:
     }
   });
 }
+
+/**
+ * As `listen`, for a part of an atom's value: `listener` is called each time `select` of the
+ * atom's value changes (by `Object.is`). The part is taken in the store's listener, not kept
+ * in a derived atom: a store written on every notification recomputes nothing for it.
+ */
+export function listenSelected<T, S>(
+  store: AppStore,
+  source: Atom<T>,
+  select: (value: T) => S,
+  listener: (previous: S, next: S) => void,
+  onError?: (error: unknown) => void,
+): () => void {
+  const report = onError ?? ((error: unknown) => logUnexpected(store, `listener of ${source.debugLabel ?? source.toString()} failed`, error));
+  const read = (): { ok: true; value: S } | { ok: false } => {
+    try {
+      return { ok: true, value: select(store.get(source)) };
+    } catch (error) {
+      report(error);
+      return { ok: false };
+    }
+  };
+  const first = read();
+  let previous: S | undefined = first.ok ? first.value : undefined;
+  let hasPrevious = first.ok;
+  return store.sub(source, () => {
+    const next = read();
+    if (!next.ok || (hasPrevious && Object.is(previous, next.value))) return;
+    const before = hasPrevious ? (previous as S) : next.value;
+    previous = next.value;
+    hasPrevious = true;
+    try {
+      listener(before, next.value);
+    } catch (error) {
+      report(error);
+    }
+  });
+}

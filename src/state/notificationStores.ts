@@ -25,8 +25,11 @@ fileNotificationMapNotifier.debugLabel = "file notification map notifier";
 /** The last device descriptor received; kept until the next one replaces it. */
 export const deviceDescriptorProvider = atom<VYK_NT_DEVICE_DESCRIPTOR_BODY | null>(null);
 
+/** The newest entry of an arrival-order map, or null when it is empty. */
+export const newestNotificationWithoutId = (map: NotificationWithoutIdMap): NotificationBle | null => map.last()?.[1] ?? null;
+
 /** The newest entry of the arrival-order store, or null when it is empty. */
-export const newestNotificationWithoutIdProvider = atom((get) => get(notificationWithoutIdMapProvider).last()?.[1] ?? null);
+export const newestNotificationWithoutIdProvider = atom((get) => newestNotificationWithoutId(get(notificationWithoutIdMapProvider)));
 
 /** Empties the single-part, multipart and arrival-order stores (a new device is loading). */
 export function resetNotificationStores(store: AppStore): void {

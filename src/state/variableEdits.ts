@@ -11,9 +11,9 @@ import { originalVariablesProvider } from "./content";
 import { fileRequestProvider } from "./fileRequest";
 import { InsertionMap } from "./insertionMap";
 import { languageProvider } from "./language";
-import { listen } from "./listen";
+import { listen, listenSelected } from "./listen";
 import { MessageBars, messageBarProvider } from "./messageBars";
-import { newestNotificationWithoutIdProvider } from "./notificationStores";
+import { newestNotificationWithoutId, notificationWithoutIdMapProvider } from "./notificationStores";
 import { portsProvider } from "./portsProvider";
 import {
   chacheOfChangedVariablesProvider,
@@ -228,7 +228,7 @@ export function installVariableChangeListeners(store: AppStore): () => void {
   const onError = (error: unknown) => log(store, "variable change listener: " + errorText(error));
   const unsubscribes = [
     listen(store, waitingForVarAckProvider, (before, next) => listenerOfVarAcknowledgment(store, before, next), onError),
-    listen(store, newestNotificationWithoutIdProvider, (before, next) => listenerOfNotificationsWithoutId(store, before, next), onError),
+    listenSelected(store, notificationWithoutIdMapProvider, newestNotificationWithoutId, (before, next) => listenerOfNotificationsWithoutId(store, before, next), onError),
     listen(
       store,
       connectedDeviceStateProvider,

@@ -1,10 +1,12 @@
 import { memo, type CSSProperties } from "react";
 import type { StaticText, Variable } from "../../../model";
 import { getString } from "../../../model/valueText";
-import { VariableType, getIntFromBitIntegerType } from "../../../protocol";
+import { Id, VariableType, getIntFromBitIntegerType } from "../../../protocol";
+import { variablesProvider } from "../../../state";
 import { AppColors, getTextStyle, toColor } from "../../theme";
 import { DevicePageError } from "../errors";
-import { useTextString, useVariable } from "../hooks";
+import { useTextString } from "../hooks";
+import { ContentFailure, useLiveText } from "../page/content";
 import { deviceText } from "./deviceText";
 
 type Edge = "start" | "center" | "end";
@@ -54,6 +56,13 @@ export function staticTextFrame(s: Pick<StaticText, "frameStyle" | "backgroundCo
 // Plain text: the theme's font at the default body size, in the app's blue.
 const PLAIN_STYLE: CSSProperties = { color: AppColors.blue, fontSize: 14 };
 const FLEX = { start: "flex-start", center: "center", end: "flex-end" } as const;
+
+/**
+ * Clipped at the box's edges. `clip` draws the same as `hidden` but makes no scroll container:
+ * the browser then keeps no paint layer of its own for the text, and a text change costs it
+ * less layout work on a screen of many objects. Engines without it get `hidden`.
+ */
+const CLIP = typeof CSS !== "undefined" && typeof CSS.supports === "function" && CSS.supports("overflow", "clip") ? "clip" : "hidden";
 const TEXT_ALIGN = { start: "left", center: "center", end: "right" } as const;
 
 export interface StaticTextViewProps {
@@ -65,28 +74,28 @@ export interface StaticTextViewProps {
 /** A device text or variable value in a frame that fills its box; the text wraps at the box width and is clipped at its edges. */
 export const StaticTextView = memo(function StaticTextView({ object, fillWidth, fillHeight }: StaticTextViewProps) {
   const textString = useTextString(object.textId);
-  const variable = useVariable(object.variableId);
   const number = object.id.getOriginalId();
-  const owner = { kind: "staticText", object: number } as const;
 
   const position = staticTextPosition(object.alignment);
   if (position === null) throw DevicePageError.noTextAlignment(number, object.alignment);
 
-  let text: string;
-  if (object.variableId !== null) {
-    if (variable === undefined) throw DevicePageError.missingVariable(object.variableId, owner);
+  // A variable's value changes often: it is written into the DOM as it arrives, with no render.
+  const { variableId } = object;
+  const { ref } = useLiveText(variablesProvider, variableId === null ? null : Id.fromInt(variableId, "VARIABLE"), (found) => {
+    if (variableId === null) return deviceText(textString?.string ?? "");
+    if (found instanceof ContentFailure) throw found.error;
+    const owner = { kind: "staticText", object: number } as const;
+    if (found === undefined) throw DevicePageError.missingVariable(variableId, owner);
     try {
-      text = staticVariableText(variable);
+      return deviceText(staticVariableText(found));
     } catch (error) {
-      throw DevicePageError.unreadableValue(object.variableId, error, owner);
+      throw DevicePageError.unreadableValue(variableId, error, owner);
     }
-  } else {
-    text = textString?.string ?? "";
-  }
+  });
 
   const style = usesDeviceStyle(object.frameStyle) ? getTextStyle(object.fontType, object.fontSize, object.textColor) : PLAIN_STYLE;
-  // Plain elements with inline styles: a value change re-renders this view alone, and it
-  // should cost no style serialisation.
+  // Plain elements with inline styles: a render (a new object or text string) should cost no
+  // style serialisation.
   return (
     <div
       data-object-type="STATICTEXT"
@@ -98,13 +107,14 @@ export const StaticTextView = memo(function StaticTextView({ object, fillWidth, 
         flexDirection: "column",
         justifyContent: FLEX[position.vertical],
         alignItems: FLEX[position.horizontal],
-        overflow: "hidden",
+        overflow: CLIP,
         ...staticTextFrame(object),
       }}
     >
-      <span style={{ display: "block", maxWidth: "100%", lineHeight: 1.2, whiteSpace: "pre-wrap", overflowWrap: "anywhere", textAlign: TEXT_ALIGN[position.horizontal], ...style }}>
-        {deviceText(text)}
-      </span>
+      <span
+        ref={ref}
+        style={{ display: "block", maxWidth: "100%", lineHeight: 1.2, whiteSpace: "pre-wrap", overflowWrap: "anywhere", textAlign: TEXT_ALIGN[position.horizontal], ...style }}
+      />
     </div>
   );
 });

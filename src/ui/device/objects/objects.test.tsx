@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { isSimpleObject } from "../../../model";
 import { gaugeRecord, imageRecord as imageRecordOf, lineRecord } from "../../../model/testing/frames";
@@ -262,6 +263,41 @@ describe("static text", () => {
       device.textString(5, "after");
     });
     expect([...document.querySelectorAll("[data-object-type=STATICTEXT]")].map((e) => e.textContent)).toEqual(["2", "after"]);
+  });
+
+  it("writes a new value into its text without rendering; a value it cannot show fails the page", () => {
+    device.variable(9, { type: VAR.STRING }, [0x41, 0x00]);
+    device.object(20, records.staticText({ variableId: 9 }));
+    let commits = 0;
+    device.render(
+      <Profiler id="text" onRender={() => (commits += 1)}>
+        <Placed number={20} />
+      </Profiler>,
+    );
+    commits = 0;
+    act(() => device.variable(9, { type: VAR.STRING }, [0x42, 0x43, 0x00]));
+    expect(textSpan().textContent).toBe("BC");
+    expect(commits).toBe(0);
+    // No zero byte: the view renders to fail, as its first render would have.
+    act(() => device.variable(9, { type: VAR.STRING }, [0x44]));
+    expect(failure()).toContain("Null terminated string expected");
+  });
+
+  it("shows the value of now after a render, whatever it showed and rendered before", () => {
+    device.variable(9, { type: VAR.UINT8 }, [1]);
+    device.object(20, records.staticText({ variableId: 9 }));
+    device.render(<Placed number={20} />);
+    act(() => device.variable(9, { type: VAR.UINT8 }, [2]));
+    // A new object renders the view again with the value it first rendered, 1: the text keeps 2.
+    act(() => device.object(20, records.staticText({ variableId: 9, frameStyle: 2 })));
+    expect(textSpan().textContent).toBe("2");
+    act(() => device.variable(9, { type: VAR.UINT8 }, [1]));
+    act(() => device.object(20, records.staticText({ variableId: 9, frameStyle: 3 })));
+    expect(textSpan().textContent).toBe("1");
+    // Showing a text string instead of the variable.
+    device.textString(5, "label");
+    act(() => device.object(20, records.staticText({ textId: 5 })));
+    expect(textSpan().textContent).toBe("label");
   });
 });
 

@@ -3,10 +3,10 @@
 // a decoding error; these hooks return it as a value (a `ContentFailure`) instead of
 // throwing, so the page can say what is wrong in its own words.
 import type { Atom } from "jotai/vanilla";
-import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import type { ReadonlyOrderedMap } from "../../../model";
 import type { Id } from "../../../protocol";
-import { connectedDeviceStateProvider, followContent, type AppStore, type ConnectionState } from "../../../state";
+import { connectedDeviceStateProvider, followContent, lookUpContent, type AppStore, type ConnectionState } from "../../../state";
 import { useAppStore } from "../../appContext";
 import { errorText } from "../../../protocol";
 
@@ -41,13 +41,11 @@ function failureOf(error: unknown): ContentFailure {
 
 /** The element `id` of a content store, as it is now. */
 export function lookUp<V>(store: AppStore, content: ContentAtom<V>, id: Id): ContentLookup<V> {
-  let map: ReadonlyOrderedMap<Id, V>;
   try {
-    map = store.get(content);
+    return lookUpContent(store, content, id);
   } catch (error) {
     return failureOf(error);
   }
-  return map.get(id);
 }
 
 function useStoreSubscription(content: Atom<unknown>): (onChange: () => void) => () => void {
@@ -79,6 +77,68 @@ export function useContent<V>(content: ContentAtom<V>, id: Id | null): ContentLo
 }
 
 const bump = (n: number) => n + 1;
+
+/** Puts `text` in `node` as its only child, reusing the text node already there. */
+function writeText(node: HTMLElement, text: string): void {
+  const only = node.firstChild;
+  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else if (text !== "" || only !== null) {
+    node.textContent = text;
+  }
+}
+
+/**
+ * A text made of one element of a content store, which the element's changes write straight
+ * into the DOM: a live value costs no render, whatever the depth of the page around it.
+ *
+ * `textOf` makes the text of a lookup, or throws when there is none to show (no element, a
+ * store failure, an unreadable value). The render calls it, so a view fails as it always
+ * has; a change whose text throws re-renders the view, which then fails the same way.
+ * Render the returned `ref` on an element whose children React leaves alone (none given):
+ * its text is written there, before the first paint and after every change.
+ */
+export function useLiveText<V>(
+  content: ContentAtom<V>,
+  id: Id | null,
+  textOf: (found: ContentLookup<V>) => string,
+): { readonly text: string; readonly ref: (node: HTMLElement | null) => void } {
+  const store = useAppStore();
+  const [, rerender] = useReducer(bump, 0);
+  const text = textOf(id === null ? undefined : lookUp(store, content, id));
+  const node = useRef<HTMLElement | null>(null);
+  // The text of the committed render: a render React drops leaves it alone.
+  const latest = useRef(textOf);
+  // The store as it is now, not as the render saw it: a change may come between the two.
+  const refresh = useCallback(() => {
+    const target = node.current;
+    if (target === null) return;
+    let next: string;
+    try {
+      next = latest.current(id === null ? undefined : lookUp(store, content, id));
+    } catch {
+      rerender();
+      return;
+    }
+    writeText(target, next);
+  }, [store, content, id]);
+  // Every commit: the element's children are this hook's, never React's.
+  useLayoutEffect(() => {
+    latest.current = textOf;
+    refresh();
+  });
+  useEffect(() => {
+    if (id === null) return;
+    const stop = followContent(store, content, id, refresh);
+    // A change between the commit and now.
+    refresh();
+    return stop;
+  }, [store, content, id, refresh]);
+  const ref = useCallback((element: HTMLElement | null) => {
+    node.current = element;
+  }, []);
+  return { text, ref };
+}
 
 /**
  * Several elements of a content store, followed live. The array is the same as long as every
