@@ -53,6 +53,8 @@ describe("sending a file the device asks for", () => {
     expect(await app.page.getByTestId("file-choice-extension").textContent()).toBe("*.bin");
     await app.screenshot("file-send-choice", { settle: dialog });
     const percentages = await recordPercentages(app.page);
+    // The device answers half the file's writes, then keeps the transfer where it is until the progress has been seen.
+    await app.sim.holdWrites(12);
     const [chooser] = await Promise.all([app.page.waitForEvent("filechooser"), app.page.getByTestId("file-choice-choose").click()]);
     expect(await chooser.element().getAttribute("accept")).toBe(".bin");
     await chooser.setFiles({ name: "fw.bin", mimeType: "application/octet-stream", buffer: firmware });
@@ -65,6 +67,7 @@ describe("sending a file the device asks for", () => {
       return Number.parseInt(text, 10) >= 30;
     });
     await app.screenshot("file-send-progress", { settle: screen.getByTestId("send-file-name") });
+    await app.sim.releaseWrites();
     await screen.getByTestId("send-file-finished").waitFor();
     await app.screenshot("file-send-finished");
 

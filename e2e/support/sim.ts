@@ -134,6 +134,16 @@ export class SimDriver {
     return this.page.evaluate((d) => window.__vykSim!.device(d ?? undefined).releaseLink(), device ?? null);
   }
 
+  /** Answers `after` more writes of the app, then keeps the rest waiting until `releaseWrites`. */
+  holdWrites(after = 0, device?: DeviceRef): Promise<void> {
+    return this.page.evaluate(([n, d]) => window.__vykSim!.device(d ?? undefined).holdWrites(n), [after, device ?? null] as const);
+  }
+
+  /** Lets the held writes go, in order. */
+  releaseWrites(device?: DeviceRef): Promise<void> {
+    return this.page.evaluate((d) => window.__vykSim!.device(d ?? undefined).releaseWrites(), device ?? null);
+  }
+
   /** Resolves once nothing the simulator has scheduled is left (with a fake clock, run the clock meanwhile). */
   whenIdle(): Promise<void> {
     return this.page.evaluate(() => window.__vykSim!.whenIdle());

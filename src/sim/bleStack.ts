@@ -406,33 +406,35 @@ export class SimulatedBleStack implements BleStack {
     if (connection === null) return Promise.reject(new Error(`Device ${address.deviceId} is not connected`));
     // A copy: the caller may reuse its buffer while the write waits in the queue.
     const bytes = value.slice();
-    const write = connection.writeChain.then(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          if (!connection.up) {
-            reject(new Error(`Device ${address.deviceId} is not connected`));
-            return;
-          }
-          const settle = (error?: Error): void => {
-            connection.inFlight.delete(onLinkLost);
-            cancelAck();
-            if (error === undefined) resolve();
-            else reject(error);
-          };
-          const onLinkLost = (error: Error): void => settle(error);
-          connection.inFlight.add(onLinkLost);
-          const cancelAck = this.work.after(connection.device.linkSettings.writeAckDelayMs, () => {
-            if (!connection.up || !connection.inFlight.has(onLinkLost)) return;
-            const failure = connection.device.takeFailure("write");
-            if (failure !== null) {
-              settle(new Error(failure));
+    const write = connection.writeChain
+      .then(() => connection.device.writeTurn())
+      .then(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            if (!connection.up) {
+              reject(new Error(`Device ${address.deviceId} is not connected`));
               return;
             }
-            connection.device.receiveWrite(bytes);
-            settle();
-          });
-        }),
-    );
+            const settle = (error?: Error): void => {
+              connection.inFlight.delete(onLinkLost);
+              cancelAck();
+              if (error === undefined) resolve();
+              else reject(error);
+            };
+            const onLinkLost = (error: Error): void => settle(error);
+            connection.inFlight.add(onLinkLost);
+            const cancelAck = this.work.after(connection.device.linkSettings.writeAckDelayMs, () => {
+              if (!connection.up || !connection.inFlight.has(onLinkLost)) return;
+              const failure = connection.device.takeFailure("write");
+              if (failure !== null) {
+                settle(new Error(failure));
+                return;
+              }
+              connection.device.receiveWrite(bytes);
+              settle();
+            });
+          }),
+      );
     connection.writeChain = write.catch(() => undefined);
     return write;
   }

@@ -366,6 +366,27 @@ describe("link timing", () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(done).toEqual([1, 2]);
   });
+
+  it("answers the writes it is told to, holds the rest unanswered and unseen until released, then answers them in order", async () => {
+    vi.useFakeTimers();
+    const stack = newStack(boiler(), { link: { writeAckDelayMs: 5 } });
+    const app = await connectWithFakeTimers(stack);
+    const device = stack.devices[0]!;
+    device.holdWrites(2);
+    const done: number[] = [];
+    for (const n of [1, 2, 3, 4]) void app.write(setValue(0, [0, n])).then(() => done.push(n));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(done).toEqual([1, 2]);
+    // A held write has not reached the device: its value is the second one.
+    expect([...device.valueBytes(0)]).toEqual([0, 2]);
+
+    device.releaseWrites();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(done).toEqual([1, 2, 3]);
+    await vi.advanceTimersByTimeAsync(5);
+    expect(done).toEqual([1, 2, 3, 4]);
+    expect([...device.valueBytes(0)]).toEqual([0, 4]);
+  });
 });
 
 describe("faults", () => {

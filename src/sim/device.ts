@@ -111,6 +111,9 @@ export class SimulatedDevice {
   private negotiatedMtu = DEFAULT_MTU;
   private stopTimers: (() => void)[] = [];
   private linkHeld = false;
+  /** Writes still answered before the rest wait (see `holdWrites`); null while writes flow. */
+  private writesBeforeHold: number | null = null;
+  private readonly heldWrites: (() => void)[] = [];
 
   constructor(
     readonly model: DeviceModel,
@@ -625,6 +628,32 @@ export class SimulatedDevice {
     this.linkHeld = false;
     this.link?.release();
     this.note("note", "notifications released");
+  }
+
+  /**
+   * Answers `after` more writes of the app, then keeps every later write waiting, unanswered,
+   * until `releaseWrites`: a transfer stops where it is, for a test or a person to look at.
+   */
+  holdWrites(after = 0): void {
+    this.writesBeforeHold = Math.max(0, Math.floor(after));
+    this.note("note", after > 0 ? `writes held after ${after} more` : "writes held");
+  }
+
+  /** Lets the held writes go, in order; later writes are answered as usual. */
+  releaseWrites(): void {
+    this.writesBeforeHold = null;
+    for (const go of this.heldWrites.splice(0)) go();
+    this.note("note", "writes released");
+  }
+
+  /** Resolves when the next write may be answered: at once, unless writes are held. */
+  writeTurn(): Promise<void> {
+    if (this.writesBeforeHold === null) return Promise.resolve();
+    if (this.writesBeforeHold > 0) {
+      this.writesBeforeHold -= 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.heldWrites.push(resolve));
   }
 
   /** Changes the link timing from now on. */
