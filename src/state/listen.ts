@@ -15,30 +15,11 @@ import { logUnexpected } from "./logError";
  * middle of filing a notification.
  */
 export function listen<T>(store: AppStore, target: Atom<T>, listener: (previous: T, next: T) => void, onError?: (error: unknown) => void): () => void {
-  const report = onError ?? ((error: unknown) => logUnexpected(store, `listener of ${target.debugLabel ?? target.toString()} failed`, error));
-  const read = (): { ok: true; value: T } | { ok: false } => {
-    try {
-      return { ok: true, value: store.get(target) };
-    } catch (error) {
-      if (!isVykError(error)) report(error);
-      return { ok: false };
-    }
+  const report = reporter(store, target, onError);
+  const skipDecodingErrors = (error: unknown) => {
+    if (!isVykError(error)) report(error);
   };
-  const first = read();
-  let previous: T | undefined = first.ok ? first.value : undefined;
-  let hasPrevious = first.ok;
-  return store.sub(target, () => {
-    const next = read();
-    if (!next.ok) return;
-    const before = hasPrevious ? (previous as T) : next.value;
-    previous = next.value;
-    hasPrevious = true;
-    try {
-      listener(before, next.value);
-    } catch (error) {
-      report(error);
-    }
-  });
+  return follow(store, target, () => store.get(target), skipDecodingErrors, false, listener, report);
 }
 
 /**
@@ -53,21 +34,38 @@ export function listenSelected<T, S>(
   listener: (previous: S, next: S) => void,
   onError?: (error: unknown) => void,
 ): () => void {
-  const report = onError ?? ((error: unknown) => logUnexpected(store, `listener of ${source.debugLabel ?? source.toString()} failed`, error));
-  const read = (): { ok: true; value: S } | { ok: false } => {
+  const report = reporter(store, source, onError);
+  return follow(store, source, () => select(store.get(source)), report, true, listener, report);
+}
+
+function reporter(store: AppStore, source: Atom<unknown>, onError: ((error: unknown) => void) | undefined): (error: unknown) => void {
+  return onError ?? ((error: unknown) => logUnexpected(store, `listener of ${source.debugLabel ?? source.toString()} failed`, error));
+}
+
+/** Calls `listener` with the last value `read` gave and the new one whenever `source` changes; a failed read calls `onReadError` and skips the change. */
+function follow<S>(
+  store: AppStore,
+  source: Atom<unknown>,
+  read: () => S,
+  onReadError: (error: unknown) => void,
+  changesOnly: boolean,
+  listener: (previous: S, next: S) => void,
+  report: (error: unknown) => void,
+): () => void {
+  const attempt = (): { ok: true; value: S } | { ok: false } => {
     try {
-      return { ok: true, value: select(store.get(source)) };
+      return { ok: true, value: read() };
     } catch (error) {
-      report(error);
+      onReadError(error);
       return { ok: false };
     }
   };
-  const first = read();
+  const first = attempt();
   let previous: S | undefined = first.ok ? first.value : undefined;
   let hasPrevious = first.ok;
   return store.sub(source, () => {
-    const next = read();
-    if (!next.ok || (hasPrevious && Object.is(previous, next.value))) return;
+    const next = attempt();
+    if (!next.ok || (changesOnly && hasPrevious && Object.is(previous, next.value))) return;
     const before = hasPrevious ? (previous as S) : next.value;
     previous = next.value;
     hasPrevious = true;

@@ -9,16 +9,15 @@ export interface LazyView<P extends object> {
 }
 
 /**
- * A view loaded from its own chunk. Unlike React.lazy alone, a view whose code has arrived
- * renders at once, even the first time: preloaded, it shows in the same frame as its state.
- * Until then it suspends. A failed load is tried again by the next preload.
+ * A component's code, loaded once however often it is asked for (and again after a failed
+ * load), and the component itself once it has arrived.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
+export function codeOnce<P>(load: () => Promise<ComponentType<P>>): { preload(): Promise<ComponentType<P>>; loaded(): ComponentType<P> | null } {
+  let component: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = () => {
     loading ??= load().then(
-      (component) => (loaded = component),
+      (arrived) => (component = arrived),
       (error: unknown) => {
         loading = null;
         throw error;
@@ -26,12 +25,22 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
+  return { preload, loaded: () => component };
+}
+
+/**
+ * A view loaded from its own chunk. Unlike React.lazy alone, a view whose code has arrived
+ * renders at once, even the first time: preloaded, it shows in the same frame as its state.
+ * Until then it suspends. A failed load is tried again by the next preload.
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+  const { preload, loaded } = codeOnce(load);
   // Before the code arrives: React's own lazy component, which suspends and retries.
   const WhileLoading = lazy(() => preload().then((component) => ({ default: component })));
   function View(props: P) {
     // Chosen once per mount: a mounted view never changes its component type, which would
     // mount it anew.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? WhileLoading);
+    const [Shown] = useState<ComponentType<P>>(() => loaded() ?? WhileLoading);
     return <Shown {...props} />;
   }
   return { View, preload };

@@ -1,4 +1,5 @@
 import { use, type ComponentType } from "react";
+import { codeOnce } from "../lazyView";
 import type { PageProps } from "./PageProps";
 
 /** A page whose code is loaded when first needed, and whose loading can begin early. */
@@ -14,20 +15,9 @@ export interface LazyPage<P extends PageProps> {
  * blank frame. Until then it suspends (the page stack shows nothing in its place).
  */
 export function lazyPage<P extends PageProps>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const { preload, loaded } = codeOnce(load);
   function Page(props: P) {
-    const Loaded = loaded ?? use(preload());
+    const Loaded = loaded() ?? use(preload());
     return <Loaded {...props} />;
   }
   return { Page, preload };
