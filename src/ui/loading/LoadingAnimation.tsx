@@ -11,7 +11,14 @@ const CYCLE_MS = 2400;
 
 const BOX: CSSProperties = { position: "relative", width: SIZE, height: SIZE, flexShrink: 0 };
 const CENTRED: CSSProperties = { position: "absolute", left: "50%", top: "50%", borderRadius: "50%", boxSizing: "border-box" };
-const RING_STYLE: CSSProperties = { ...CENTRED, width: RING, height: RING, margin: -RING / 2, border: `3px solid ${AppColors.blue}`, opacity: 0 };
+const RING_STYLE: CSSProperties = { ...CENTRED, width: RING, height: RING, margin: -RING / 2, border: `3px solid ${AppColors.blue}` };
+// Where it does not play (no animation interface, a picture taken with animations stopped),
+// the rings stand as in one moment of the cycle: one just starting, one halfway, one fading.
+const RING_STILLS: readonly CSSProperties[] = [
+  { ...RING_STYLE, opacity: 0, transform: `scale(${11 / 47})` },
+  { ...RING_STYLE, opacity: 0.7, transform: "scale(0.69)" },
+  { ...RING_STYLE, opacity: 0.37, transform: "scale(0.92)" },
+];
 const DOT_STYLE: CSSProperties = { ...CENTRED, width: DOT, height: DOT, margin: -DOT / 2, backgroundColor: AppColors.blue };
 
 const WIDEN: Keyframe[] = [{ transform: `scale(${11 / 47})` }, { transform: "scale(1)" }];
@@ -41,9 +48,9 @@ export function LoadingAnimation() {
   }, []);
   return (
     <div ref={box} data-testid="loading-animation" aria-hidden style={BOX}>
-      <div style={RING_STYLE} />
-      <div style={RING_STYLE} />
-      <div style={RING_STYLE} />
+      {RING_STILLS.map((still, i) => (
+        <div key={i} style={still} />
+      ))}
       <div style={DOT_STYLE} />
     </div>
   );
