@@ -24,7 +24,7 @@ import {
 } from "../../model";
 import { useL10n, useLanguage } from "../appContext";
 import { AppColors } from "../theme";
-import { EditorDialog, dialogButtonSx, useEditorDescription, withUnits } from "./common";
+import { EditorActions, EditorDialog, dialogButtonSx, useEditorDescription, withUnits } from "./common";
 
 export interface IntegerInputWidgetProps {
   readonly variable: Variable;
@@ -75,19 +75,6 @@ interface ModeProps {
   readonly onCancel: () => void;
 }
 
-function Actions({ onCancel, onSave }: { readonly onCancel: () => void; readonly onSave: () => void }) {
-  const l10n = useL10n();
-  return (
-    <DialogActions>
-      <Button onClick={onCancel} sx={dialogButtonSx} data-testid="editor-cancel">
-        {l10n.cancel}
-      </Button>
-      <Button onClick={onSave} sx={dialogButtonSx} data-testid="editor-save">
-        {l10n.save}
-      </Button>
-    </DialogActions>
-  );
-}
 
 function BoundLabel({ text }: { readonly text: string }) {
   return (
@@ -123,7 +110,7 @@ function SliderMode({ variable, units, range, divisions, onSave, onCancel }: Mod
           <BoundLabel text={bound(range.max)} />
         </Box>
       </DialogContent>
-      <Actions onCancel={onCancel} onSave={() => onSave(sliderRawValue(position, variable))} />
+      <EditorActions onCancel={onCancel} confirm="save" onConfirm={() => onSave(sliderRawValue(position, variable))} />
     </>
   );
 }
@@ -178,7 +165,7 @@ function FieldMode({ variable, units, range, onSave, onCancel }: ModeProps) {
           }}
         />
       </DialogContent>
-      <Actions onCancel={onCancel} onSave={save} />
+      <EditorActions onCancel={onCancel} confirm="save" onConfirm={save} />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The date and time picker dialogs of the editors. Loaded through `withPickers` (./pickers),
 // which puts dayjs and the pickers' texts in the app's language around them.
 import { mdiClockOutline, mdiKeyboardOutline } from "@mdi/js";
-import { Box, Button, DialogActions, DialogContent, IconButton, SvgIcon, Typography } from "@mui/material";
+import { Box, DialogContent, IconButton, SvgIcon, Typography } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { DateCalendar } from "@mui/x-date-pickers/DateCalendar";
 import { TimeClock } from "@mui/x-date-pickers/TimeClock";
@@ -9,10 +9,10 @@ import { TimeField } from "@mui/x-date-pickers/TimeField";
 import dayjs, { type Dayjs } from "dayjs";
 import { useState, type ReactNode } from "react";
 import { editorTexts, type Language } from "../../l10n";
-import { useL10n, useLanguage } from "../appContext";
+import { useLanguage } from "../appContext";
 import { VykTheme } from "../theme";
 import { pickersBundle } from "./pickersLocale";
-import { EditorDialog, dialogButtonSx, useEditorDescription } from "./common";
+import { EditorActions, EditorDialog, useEditorDescription } from "./common";
 
 /** The picker dialog's own theme, derived from the one it opens in. */
 function PickerFrame({ style, children }: { readonly style: typeof VykTheme.datePickerStyle; readonly children: ReactNode }) {
@@ -30,19 +30,6 @@ function Header({ title, value }: { readonly title: string; readonly value: stri
   );
 }
 
-function Actions({ onCancel, onAccept, disabled }: { readonly onCancel: () => void; readonly onAccept: () => void; readonly disabled?: boolean }) {
-  const l10n = useL10n();
-  return (
-    <DialogActions>
-      <Button onClick={onCancel} sx={dialogButtonSx} data-testid="editor-cancel">
-        {l10n.cancel}
-      </Button>
-      <Button onClick={onAccept} disabled={disabled === true} sx={dialogButtonSx} data-testid="editor-accept">
-        {l10n.accept}
-      </Button>
-    </DialogActions>
-  );
-}
 
 /** The range the date picker offers: 1 January 1970 (local time) to 1 January, 00:00 UTC, fifty years on. */
 export function dateRange(today: Dayjs): { readonly first: Dayjs; readonly last: Dayjs } {
@@ -71,7 +58,7 @@ export function DatePickerDialog({ title, text, onClose }: DatePickerDialogProps
         <DialogContent sx={{ p: 0 }}>
           <DateCalendar value={date} minDate={first} maxDate={last} onChange={(value: Dayjs | null) => value !== null && setDate(value)} />
         </DialogContent>
-        <Actions onCancel={cancel} onAccept={() => onClose({ day: date.date(), month: date.month() + 1, year: date.year() })} />
+        <EditorActions onCancel={cancel} confirm="accept" onConfirm={() => onClose({ day: date.date(), month: date.month() + 1, year: date.year() })} />
       </EditorDialog>
     </PickerFrame>
   );
@@ -128,7 +115,7 @@ export function TimePickerDialog({ title, text, onClose }: TimePickerDialogProps
             </SvgIcon>
           </IconButton>
           <Box sx={{ flex: 1 }}>
-            <Actions onCancel={cancel} onAccept={() => valid && onClose({ hour: time.hour(), minute: time.minute() })} disabled={!valid} />
+            <EditorActions onCancel={cancel} confirm="accept" onConfirm={() => valid && onClose({ hour: time.hour(), minute: time.minute() })} disabled={!valid} />
           </Box>
         </Box>
       </EditorDialog>

@@ -1,11 +1,11 @@
 // The string editor's dialog: a text field within what the device takes (its maximum in
 // characters, and in UTF-8 bytes what its size and one request can carry), and Save.
-import { Box, Button, DialogActions, DialogContent, TextField } from "@mui/material";
+import { Box, DialogContent, TextField } from "@mui/material";
 import { useState } from "react";
 import { editorTexts } from "../../l10n";
 import { fitsStringVariable, stringLimits, type Variable } from "../../model";
 import { useL10n, useLanguage } from "../appContext";
-import { EditorDialog, dialogButtonSx, useEditorDescription } from "./common";
+import { EditorActions, EditorDialog, useEditorDescription } from "./common";
 
 export interface StringInputWidgetProps {
   readonly variable: Variable;
@@ -56,11 +56,7 @@ export default function StringInputWidget({ variable, text, title, onClose }: St
           slotProps={{ htmlInput: { "data-testid": "editor-field", autoComplete: "off" } }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(value)} sx={dialogButtonSx} data-testid="editor-save">
-          {l10n.save}
-        </Button>
-      </DialogActions>
+      <EditorActions confirm="save" onConfirm={() => onClose(value)} />
     </EditorDialog>
   );
 }

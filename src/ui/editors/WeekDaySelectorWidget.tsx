@@ -1,11 +1,11 @@
 // The weekday dialog: seven day buttons in the order of the language's week, each flipping its
 // day; Accept returns the seven flags (index 0 = Sunday), Cancel nothing.
-import { Box, Button, DialogActions, DialogContent } from "@mui/material";
+import { Box, Button, DialogContent } from "@mui/material";
 import { useState } from "react";
 import { narrowWeekdayNames, weekdayOrder } from "../../l10n";
-import { useL10n, useLanguage } from "../appContext";
+import { useLanguage } from "../appContext";
 import { AppColors } from "../theme";
-import { EditorDialog, dialogButtonSx, useEditorDescription } from "./common";
+import { EditorActions, EditorDialog, useEditorDescription } from "./common";
 import { ScaleDown } from "../device/objects/ScaleDown";
 
 export interface WeekDaySelectorWidgetProps {
@@ -21,7 +21,6 @@ const longName = (language: string, day: number) =>
   new Intl.DateTimeFormat(language, { weekday: "long", timeZone: "UTC" }).format(new Date(Date.UTC(2023, 0, 1 + day)));
 
 export default function WeekDaySelectorWidget({ days, title, text, onClose }: WeekDaySelectorWidgetProps) {
-  const l10n = useL10n();
   const language = useLanguage();
   const describe = useEditorDescription();
   const [flags, setFlags] = useState(() => [...days]);
@@ -73,14 +72,7 @@ export default function WeekDaySelectorWidget({ days, title, text, onClose }: We
           })}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)} sx={dialogButtonSx} data-testid="editor-cancel">
-          {l10n.cancel}
-        </Button>
-        <Button onClick={() => onClose(flags)} sx={dialogButtonSx} data-testid="editor-accept">
-          {l10n.accept}
-        </Button>
-      </DialogActions>
+      <EditorActions onCancel={() => onClose(null)} confirm="accept" onConfirm={() => onClose(flags)} />
     </EditorDialog>
   );
 }

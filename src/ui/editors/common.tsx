@@ -1,13 +1,13 @@
 // Pieces every variable editor shares: sending a change, the blue value button, the pending
 // mark, the dialog frame, and the texts a screen reader reads for an editor.
-import { Box, Button, CircularProgress, Dialog, type DialogProps } from "@mui/material";
+import { Box, Button, CircularProgress, Dialog, DialogActions, type DialogProps } from "@mui/material";
 import { useAtomValue } from "jotai/react";
 import { useCallback, useId, type MouseEvent, type ReactNode } from "react";
 import { editorTexts } from "../../l10n";
 import { setVariableValueRequest, type Variable } from "../../model";
 import { errorText, type Bytes } from "../../protocol";
 import { portsProvider, sendRequest, variablePendingAtom } from "../../state";
-import { useAppStore, useLanguage } from "../appContext";
+import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { AppColors } from "../theme";
 
 /** What every editor of a menu row is given. */
@@ -178,3 +178,30 @@ export function useEditorDescription(): (value: string, limits?: string) => stri
 
 /** The blue text buttons of the dialogs. */
 export const dialogButtonSx = { color: AppColors.blue, fontSize: 14, fontWeight: 500 } as const;
+
+/** The buttons at the foot of an editor dialog: "Cancel" where there is one, then "Save" or "Accept". */
+export function EditorActions({
+  onCancel,
+  onConfirm,
+  confirm,
+  disabled = false,
+}: {
+  readonly onCancel?: () => void;
+  readonly onConfirm: () => void;
+  readonly confirm: "save" | "accept";
+  readonly disabled?: boolean;
+}) {
+  const l10n = useL10n();
+  return (
+    <DialogActions>
+      {onCancel !== undefined && (
+        <Button onClick={onCancel} sx={dialogButtonSx} data-testid="editor-cancel">
+          {l10n.cancel}
+        </Button>
+      )}
+      <Button onClick={onConfirm} disabled={disabled} sx={dialogButtonSx} data-testid={`editor-${confirm}`}>
+        {l10n[confirm]}
+      </Button>
+    </DialogActions>
+  );
+}
