@@ -18,6 +18,7 @@ import { ContentFollowers, type ChangeSource } from "./contentFollowers";
 import { ContentIndex, type ChangedKeys, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
 import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, type MultipartNotificationMap, type NotificationWithIdMap } from "./notificationStores";
+import { read, subscribe } from "./plainStore";
 import { variablesUserChangedProvider } from "./variableUserChanges";
 
 /** Decoded objects by object Id. */
@@ -169,7 +170,7 @@ heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
 
 /** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */
 export function heldElementNumbers(store: AppStore, type: ContentElementType): number[] {
-  store.get(heldElementsCountProvider);
+  contentCountsOf(store)(read(store, notificationWithIdMapProvider), read(store, multipartNotificationWithIdMapProvider));
   return INDEXES[type](store.get(indexesAtom)).heldNumbers();
 }
 
@@ -179,7 +180,7 @@ const NOTIFICATION_STORES = [notificationWithIdMapProvider, multipartNotificatio
 
 /** Brings the index up to the notification stores and returns its content store's value; throws its decoding error. */
 const updateIndex = <V>(store: AppStore, index: (indexes: Indexes) => ContentIndex<V>): ReadonlyOrderedMap<Id, V> =>
-  index(store.get(indexesAtom)).update(store.get(notificationWithIdMapProvider), store.get(multipartNotificationWithIdMapProvider));
+  index(store.get(indexesAtom)).update(read(store, notificationWithIdMapProvider), read(store, multipartNotificationWithIdMapProvider));
 
 const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({
   inputs: NOTIFICATION_STORES,
@@ -224,7 +225,7 @@ const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
  */
 export function lookUpContent<V>(store: AppStore, content: Atom<ReadonlyOrderedMap<Id, V>>, key: Id): V | undefined {
   const source = CHANGE_SOURCES.get(content);
-  const map = source === undefined ? store.get(content) : (source.update(store) as ReadonlyOrderedMap<Id, V>);
+  const map = source === undefined ? read(store, content) : (source.update(store) as ReadonlyOrderedMap<Id, V>);
   return map.get(key);
 }
 
@@ -238,7 +239,7 @@ const followersByStore = new WeakMap<AppStore, Map<Atom<unknown>, ContentFollowe
  */
 export function followContent(store: AppStore, content: Atom<unknown>, key: Id, onChange: () => void): () => void {
   const source = CHANGE_SOURCES.get(content);
-  if (source === undefined) return store.sub(content, onChange);
+  if (source === undefined) return subscribe(store, content, onChange);
   let followers = followersByStore.get(store);
   if (followers === undefined) {
     followers = new Map();
