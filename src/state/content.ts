@@ -17,7 +17,14 @@ import type { AppStore } from "./appStore";
 import { ContentFollowers, type ChangeSource } from "./contentFollowers";
 import { ContentIndex, type ChangedKeys, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
-import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, type MultipartNotificationMap, type NotificationWithIdMap } from "./notificationStores";
+import {
+  multipartNotificationWithIdMapProvider,
+  multipartNotificationsWithId,
+  notificationWithIdMapProvider,
+  notificationsWithId,
+  type MultipartNotificationMap,
+  type NotificationWithIdMap,
+} from "./notificationStores";
 import { read, subscribe } from "./plainStore";
 import { variablesUserChangedProvider } from "./variableUserChanges";
 
@@ -72,7 +79,7 @@ type Indexes = ReturnType<(typeof indexesAtom)["read"]>;
 
 /** A derived content store: its index brought up to the two notification stores. */
 function contentAtom<V>(index: (indexes: Indexes) => ContentIndex<V>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
-  const content = atom((get) => index(get(indexesAtom)).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
+  const content = atom((get) => index(get(indexesAtom)).update(notificationsWithId.track(get), multipartNotificationsWithId.track(get)));
   content.debugLabel = label;
   return content;
 }
@@ -107,7 +114,7 @@ export interface ContentCounts {
  * depend on the two notification stores.
  */
 export function contentCounts(get: Getter): ContentCounts {
-  return countIndexes(get(indexesAtom), get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider));
+  return countIndexes(get(indexesAtom), notificationsWithId.track(get), multipartNotificationsWithId.track(get));
 }
 
 /**

@@ -11,7 +11,7 @@ import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
 import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, multipartNotificationsWithId, notificationsWithId, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
-import { PlainStore, publish } from "./plainStore";
+import { PlainStore, publish, type PlainValue } from "./plainStore";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
 import type { FilingUpdate } from "./router";
@@ -153,6 +153,8 @@ export interface LoadingSequenceOptions {
  */
 export class LoadingSequence {
   private readonly unsubscribes: (() => void)[] = [];
+  /** The store's loading progress, once the first count has looked it up. */
+  private progress: PlainValue<LoadingProgress> | null = null;
   private descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY | null = null;
   private closed = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -378,7 +380,7 @@ export class LoadingSequence {
     this.onNewElement(access);
     const { get } = access;
     const total = announcedTotal(descriptor);
-    const progress = loadingProgress.in(this.options.store);
+    const progress = (this.progress ??= loadingProgress.in(this.options.store));
     progress.value = { progress: total === 0 ? 0 : count / total, textOffset: nextTextOffset(progress.value.textOffset, count, total) };
     access.changed(progress);
     if (count === total) {

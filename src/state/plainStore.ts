@@ -61,12 +61,7 @@ export class PlainStore<T> {
     this.holder = atom(() => new PlainValue(initial()));
     this.holder.debugPrivate = true;
     this.atom = atom(
-      (get) => {
-        const held = get(this.holder);
-        get(held.version);
-        held.seenByJotai = true;
-        return held.value;
-      },
+      (get) => this.track(get),
       (get, set, value: T) => {
         const held = get(this.holder);
         held.value = value;
@@ -79,6 +74,17 @@ export class PlainStore<T> {
     );
     this.atom.debugLabel = label;
     plainStores.set(this.atom, this as PlainStore<unknown>);
+  }
+
+  /**
+   * The value, read inside a derived atom's computation: the atom depends on the store as
+   * it would through `atom`, with one atom fewer for Jotai to bring up to date.
+   */
+  track(get: Getter): T {
+    const held = get(this.holder);
+    get(held.version);
+    held.seenByJotai = true;
+    return held.value;
   }
 
   /** This store's value in `store`. */
