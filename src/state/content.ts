@@ -25,7 +25,7 @@ import {
   type MultipartNotificationMap,
   type NotificationWithIdMap,
 } from "./notificationStores";
-import { read, subscribe } from "./plainStore";
+import { PlainStore, read, subscribe, type PlainValue } from "./plainStore";
 import { variablesUserChangedProvider } from "./variableUserChanges";
 
 /** Decoded objects by object Id. */
@@ -70,16 +70,30 @@ const variableKind: ContentKind<Variable> = {
 };
 
 /**
- * The indexes live in an atom without dependencies, which the store computes once and
- * keeps: one index per kind and app store, shared by the kind's map and the counter.
+ * The indexes of one app store (one per kind, shared by the kind's map and the counter) and
+ * the two element stores they are kept up to: a store made from those two, so that a content
+ * atom depends on both through it alone.
  */
-const indexesAtom = atom(() => ({ objects: new ContentIndex(objectKind), textStrings: new ContentIndex(textStringKind), variables: new ContentIndex(variableKind) }));
-indexesAtom.debugPrivate = true;
-type Indexes = ReturnType<(typeof indexesAtom)["read"]>;
+const contentIndexes = new PlainStore(
+  ([single, multipart]) => ({
+    single: single as PlainValue<NotificationWithIdMap>,
+    multipart: multipart as PlainValue<MultipartNotificationMap>,
+    objects: new ContentIndex(objectKind),
+    textStrings: new ContentIndex(textStringKind),
+    variables: new ContentIndex(variableKind),
+  }),
+  "content indexes",
+  [notificationsWithId, multipartNotificationsWithId],
+);
+type Indexes = ReturnType<(typeof contentIndexes)["track"]>;
+const indexesOf = (store: AppStore): Indexes => contentIndexes.in(store).value;
 
 /** A derived content store: its index brought up to the two notification stores. */
 function contentAtom<V>(index: (indexes: Indexes) => ContentIndex<V>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
-  const content = atom((get) => index(get(indexesAtom)).update(notificationsWithId.track(get), multipartNotificationsWithId.track(get)));
+  const content = atom((get) => {
+    const indexes = contentIndexes.track(get);
+    return index(indexes).update(indexes.single.value, indexes.multipart.value);
+  });
   content.debugLabel = label;
   return content;
 }
@@ -114,7 +128,8 @@ export interface ContentCounts {
  * depend on the two notification stores.
  */
 export function contentCounts(get: Getter): ContentCounts {
-  return countIndexes(get(indexesAtom), notificationsWithId.track(get), multipartNotificationsWithId.track(get));
+  const indexes = contentIndexes.track(get);
+  return countIndexes(indexes, indexes.single.value, indexes.multipart.value);
 }
 
 /**
@@ -122,7 +137,7 @@ export function contentCounts(get: Getter): ContentCounts {
  * has read them already. The indexes are the store's, which it keeps for its life.
  */
 export function contentCountsOf(store: AppStore): (single: NotificationWithIdMap, multipart: MultipartNotificationMap) => ContentCounts {
-  const indexes = store.get(indexesAtom);
+  const indexes = indexesOf(store);
   return (single, multipart) => countIndexes(indexes, single, multipart);
 }
 
@@ -177,8 +192,9 @@ heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
 
 /** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */
 export function heldElementNumbers(store: AppStore, type: ContentElementType): number[] {
-  contentCountsOf(store)(read(store, notificationWithIdMapProvider), read(store, multipartNotificationWithIdMapProvider));
-  return INDEXES[type](store.get(indexesAtom)).heldNumbers();
+  const indexes = indexesOf(store);
+  countIndexes(indexes, indexes.single.value, indexes.multipart.value);
+  return INDEXES[type](indexes).heldNumbers();
 }
 
 // Following single elements.
@@ -186,12 +202,14 @@ export function heldElementNumbers(store: AppStore, type: ContentElementType): n
 const NOTIFICATION_STORES = [notificationWithIdMapProvider, multipartNotificationWithIdMapProvider] as const;
 
 /** Brings the index up to the notification stores and returns its content store's value; throws its decoding error. */
-const updateIndex = <V>(store: AppStore, index: (indexes: Indexes) => ContentIndex<V>): ReadonlyOrderedMap<Id, V> =>
-  index(store.get(indexesAtom)).update(read(store, notificationWithIdMapProvider), read(store, multipartNotificationWithIdMapProvider));
+const updateIndex = <V>(store: AppStore, index: (indexes: Indexes) => ContentIndex<V>): ReadonlyOrderedMap<Id, V> => {
+  const indexes = indexesOf(store);
+  return index(indexes).update(indexes.single.value, indexes.multipart.value);
+};
 
 const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({
   inputs: NOTIFICATION_STORES,
-  start: (store) => index(store.get(indexesAtom)).logChanges(),
+  start: (store) => index(indexesOf(store)).logChanges(),
   update: (store) => updateIndex(store, index),
 });
 
@@ -199,7 +217,7 @@ const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSo
 const shownVariableChanges: ChangeSource = {
   inputs: [...NOTIFICATION_STORES, variablesUserChangedProvider],
   start(store) {
-    const received = store.get(indexesAtom).variables.logChanges();
+    const received = indexesOf(store).variables.logChanges();
     let userChanged = store.get(variablesUserChangedProvider);
     return {
       take(): ChangedKeys {

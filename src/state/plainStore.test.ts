@@ -87,4 +87,22 @@ describe("a plain store", () => {
       [1, 4],
     ]);
   });
+
+  it("made from others, moves with each of them: an atom that reads it is current, mounted or not", () => {
+    const [a, b] = [counter(), counter()];
+    const sum = new PlainStore(([x, y]) => () => (x!.value as number) + (y!.value as number), "sum", [a, b]);
+    const sumAtom = atom((get) => sum.track(get)());
+    const store = createAppStore();
+    expect(store.get(sumAtom)).toBe(0);
+    change(store, a, 1);
+    expect(store.get(sumAtom)).toBe(1);
+    const seen: number[] = [];
+    const stop = store.sub(sumAtom, () => seen.push(store.get(sumAtom)));
+    change(store, b, 10);
+    change(store, a, 2);
+    stop();
+    change(store, b, 20);
+    expect(seen).toEqual([11, 12]);
+    expect(store.get(sumAtom)).toBe(22);
+  });
 });

@@ -14,6 +14,8 @@ export class PlainValue<T> {
    */
   seenByJotai = false;
   readonly version = atom(0);
+  /** The values of the stores made from this one (see `PlainStore`'s inputs): their versions move with its. */
+  readonly dependents: PlainValue<unknown>[] = [];
 
   constructor(public value: T) {
     this.version.debugPrivate = true;
@@ -41,6 +43,11 @@ export class PlainValue<T> {
   }
 }
 
+/** What a store made from other plain stores needs of each of them. */
+export interface PlainInput {
+  valueIn(get: Getter): PlainValue<unknown>;
+}
+
 /**
  * A store the router writes on every notification, kept outside Jotai: a plain value per app
  * store with its own listeners, so that a change nobody reads through Jotai costs a field
@@ -56,9 +63,20 @@ export class PlainStore<T> {
    */
   readonly atom: WritableAtom<T, [T], void>;
 
-  constructor(initial: () => T, label: string) {
-    // An atom without dependencies, computed once per app store and kept.
-    this.holder = atom(() => new PlainValue(initial()));
+  /**
+   * With `inputs`, the store holds something made from those stores (an index of them, say),
+   * which `initial` is given: its version moves whenever one of theirs does, so that an atom
+   * that reads it through `track` depends on all of them at the cost of one. Its own
+   * listeners are not called for their changes.
+   */
+  constructor(initial: (inputs: readonly PlainValue<unknown>[]) => T, label: string, inputs: readonly PlainInput[] = []) {
+    // An atom without dependencies (its inputs' holders never change), computed once per app store and kept.
+    this.holder = atom((get) => {
+      const values = inputs.map((input) => input.valueIn(get));
+      const held = new PlainValue(initial(values));
+      for (const value of values) value.dependents.push(held);
+      return held;
+    });
     this.holder.debugPrivate = true;
     this.atom = atom(
       (get) => this.track(get),
@@ -85,6 +103,11 @@ export class PlainStore<T> {
     get(held.version);
     held.seenByJotai = true;
     return held.value;
+  }
+
+  /** This store's value in the app store of `get`, inside an atom's computation, without depending on its changes. */
+  valueIn(get: Getter): PlainValue<T> {
+    return get(this.holder);
   }
 
   /** This store's value in `store`. */
@@ -117,17 +140,25 @@ export function read<T>(store: AppStore, target: Atom<T>): T {
 
 /** Whether some value of `changed` has been read through Jotai since it last moved. */
 export function seenByJotai(changed: readonly PlainValue<unknown>[]): boolean {
-  for (const value of changed) if (value.seenByJotai) return true;
+  for (const value of changed) {
+    if (value.seenByJotai) return true;
+    for (const dependent of value.dependents) if (dependent.seenByJotai) return true;
+  }
   return false;
 }
 
 /** Inside a Jotai write: moves the versions of the values Jotai has read, so that it computes their atoms again. */
 export function moveVersions(get: Getter, set: Setter, changed: readonly PlainValue<unknown>[]): void {
   for (const value of changed) {
-    if (!value.seenByJotai) continue;
-    value.seenByJotai = false;
-    set(value.version, get(value.version) + 1);
+    moveVersion(get, set, value);
+    for (const dependent of value.dependents) moveVersion(get, set, dependent);
   }
+}
+
+function moveVersion(get: Getter, set: Setter, value: PlainValue<unknown>): void {
+  if (!value.seenByJotai) return;
+  value.seenByJotai = false;
+  set(value.version, get(value.version) + 1);
 }
 
 /** One Jotai update that moves the versions of the values given that Jotai has read. */
