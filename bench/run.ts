@@ -16,7 +16,7 @@ import { Goals, fmt, median } from "./goals";
 import { coldRun } from "./node/child";
 import { appCount, load, mountedCounter } from "./node/contentStores";
 import { FILE_SEND_IN_THE_APP, firmwareSends } from "./node/firmware";
-import { pipeline, type PipelineLoad } from "./node/pipeline";
+import { pipeline, residentApp, type PipelineLoad } from "./node/pipeline";
 
 // A forced collection before each heap reading, without asking for a Node flag.
 setFlagsFromString("--expose-gc");
@@ -145,6 +145,7 @@ async function wholePipeline(): Promise<void> {
   console.log("\n2. The whole pipeline per element: simulated stack (instant link), connection, loading sequence, router, stores,");
   console.log("   from the connection request to the first device page; main-thread busy time, the simulator's own work apart\n");
   const loads = new Map(SIZES.map((n) => [n, pipeline(n)]));
+  const resident = await residentApp();
   // Warm-up.
   for (let i = 0; i < 3; i++) await loads.get(1_000)!();
   const warm = new Map<number, PipelineLoad[]>(SIZES.map((n) => [n, []]));
@@ -155,6 +156,7 @@ async function wholePipeline(): Promise<void> {
       warm.get(n)!.push(await loads.get(n)!());
     }
   }
+  resident.check();
   const cold = new Map(SIZES.map((n) => [n, coldRun<PipelineLoad>("pipeline", String(n))]));
   const us = (ms: number, n: number) => fmt((ms * 1000) / n);
   console.log("elements   app cold: µs/element   app warm: µs/element   simulator warm: µs/element   of the link time (60 B at 100 KB/s), warm");
