@@ -1,11 +1,11 @@
 import { Box, Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { useCallback, useEffect } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useState } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
-import { preloadDevicePagesWhenIdle } from "../pages/devicePages";
+import { LazyPageWarmUp, preloadDevicePagesWhenIdle, warmUpDevicePagesWhenIdle, warmUpDone } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
 import { FillText } from "./FillText";
 
@@ -30,6 +30,13 @@ export function ScreenListWidget() {
   // A found device is likely to be picked: its pages' code comes meanwhile.
   const found = devices.length > 0;
   useEffect(() => (found ? preloadDevicePagesWhenIdle(store) : undefined), [found, store]);
+  // ... and the pages it opens are rendered once, unseen, so that they open fast.
+  const [warming, setWarming] = useState(false);
+  useEffect(() => (found && active ? warmUpDevicePagesWhenIdle(store, () => startTransition(() => setWarming(true))) : undefined), [found, active, store]);
+  const warmedUp = useCallback(() => {
+    warmUpDone();
+    setWarming(false);
+  }, []);
 
   const pick = useCallback(
     async (device: DiscoveredDevice) => {
@@ -76,6 +83,11 @@ export function ScreenListWidget() {
         {/* One line as wide as the button, in every language: the label's font follows. */}
         <FillText>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FillText>
       </Button>
+      {warming && (
+        <Suspense fallback={null}>
+          <LazyPageWarmUp.View onDone={warmedUp} />
+        </Suspense>
+      )}
     </Box>
   );
 }
