@@ -1,6 +1,6 @@
-import { Box, Button, Collapse, List } from "@mui/material";
+import { Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Suspense, startTransition, useCallback, useEffect, useState } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useState, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
@@ -56,29 +56,26 @@ export function ScreenListWidget() {
     (scanning ? scan.pauseScan() : scan.startScan()).catch((error: unknown) => logFailure(store, scanning ? "scan not stopped" : "scan not started", error));
   };
 
+  const onPick = useCallback(
+    (device: DiscoveredDevice) => {
+      pick(device).catch((error: unknown) => logFailure(store, "device not opened", error));
+    },
+    [pick, store],
+  );
   const tiles = devices.map((device, i) => (
-    <Collapse key={device.id} component="li" in sx={{ listStyle: "none" }}>
-      <BluetoothItemTileWidget
-        device={device}
-        index={i}
-        onPick={(d) => {
-          pick(d).catch((error: unknown) => logFailure(store, "device not opened", error));
-        }}
-      />
+    <Collapse key={device.id} component="li" in sx={TILE_SX}>
+      <BluetoothItemTileWidget device={device} index={i} onPick={onPick} />
     </Collapse>
   ));
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box
-        data-testid="device-list"
-        sx={{ flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", mx: -0.5, px: 0.5 }}
-      >
+    <div style={COLUMN}>
+      <div data-testid="device-list" style={LIST_BOX}>
         <List disablePadding aria-label="VYK devices">
           {active ? <TransitionGroup component={null}>{tiles}</TransitionGroup> : tiles}
         </List>
-      </Box>
-      <Box sx={{ height: 20, flexShrink: 0 }} />
+      </div>
+      <div style={GAP_20} />
       <Button data-testid="scan-btn" variant="contained" fullWidth onClick={toggleScan} sx={{ flexShrink: 0 }}>
         {/* One line as wide as the button, in every language: the label's font follows. */}
         <FillText>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FillText>
@@ -88,6 +85,13 @@ export function ScreenListWidget() {
           <LazyPageWarmUp.View onDone={warmedUp} />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }
+
+// Plain elements with fixed styles: the list renders again as a device is picked.
+const COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" };
+// The tiles' shadows show at the sides.
+const LIST_BOX: CSSProperties = { flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", margin: "0 -4px", padding: "0 4px" };
+const GAP_20: CSSProperties = { height: 20, flexShrink: 0 };
+const TILE_SX = { listStyle: "none" } as const;
