@@ -1,8 +1,11 @@
 // Connect to first page: from the tap on a scanned demo device until its first device
 // page is laid out, in the production build over the simulator. The simulator's own time
 // in between (the device encoding its frames on the page's main thread) is taken out: a
-// real device does that work on its own processor.
-import type { Browser } from "playwright-core";
+// real device does that work on its own processor. The tap comes once the page is at rest,
+// as a user's does: no one taps a device in the frames in which its tile appears, and what the
+// page does on finding a device (the tile's entry, loading the next pages' code) is not part
+// of opening it.
+import type { Browser, Page } from "playwright-core";
 import type { LinkSettings } from "../../src/sim";
 import { TOP_PAGE, withPage, type Rate } from "./chromium";
 
@@ -22,6 +25,7 @@ export function connectOnce(browser: Browser, baseUrl: string, device: string, n
     await page.evaluate((settings) => window.__vykSim!.device().setLink(settings), link);
     await page.getByTestId("scan-btn").click();
     await page.locator('[data-testid^="scan-result-"]', { hasText: name }).waitFor();
+    await atRest(page);
     return page.evaluate(
       async ({ name, top }) => {
         const sim = window.__vykSim!;
@@ -51,4 +55,25 @@ export function connectOnce(browser: Browser, baseUrl: string, device: string, n
       { name, top: TOP_PAGE },
     );
   });
+}
+
+/** A whole idle period of the browser's (about 50 ms): no frame, task or timer due. */
+const REST_MS = 45;
+
+/** Resolves once the page has nothing left to do: an idle callback that has a whole idle period to itself. */
+async function atRest(page: Page): Promise<void> {
+  const rested = await page.evaluate(
+    (restMs) =>
+      new Promise<boolean>((resolve) => {
+        let tries = 0;
+        const check = (deadline: IdleDeadline) => {
+          if (deadline.timeRemaining() >= restMs) resolve(true);
+          else if (++tries > 1000) resolve(false);
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+    REST_MS,
+  );
+  if (!rested) throw new Error("the scanning page never came to rest after finding the device");
 }

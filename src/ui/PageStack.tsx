@@ -1,6 +1,6 @@
-import { Box } from "@mui/material";
+import { useTheme } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
 import { PageActiveContext } from "./appContext";
 import type { PageProps } from "./pages/PageProps";
@@ -98,7 +98,10 @@ interface PageSlotProps {
   readonly onFinished: (motionId: number) => void;
 }
 
+const SLOT: CSSProperties = { position: "absolute", inset: 0, flexDirection: "column" };
+
 function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFinished }: PageSlotProps) {
+  const background = useTheme().palette.background.default;
   const Page = PAGE_COMPONENTS[entry.route.name] as ComponentType<PageProps>;
   const ref = useRef<HTMLDivElement>(null);
   const done = useRef(onFinished);
@@ -126,21 +129,14 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
   }, [motionId, kind]);
 
   return (
-    <Box
+    <div
       ref={ref}
       {...(leaving ? { "data-page-leaving": entry.route.name } : { "data-page": entry.route.name })}
       data-page-key={entry.key}
       aria-hidden={!active}
       inert={!active}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        zIndex: layer,
-        display: visible ? "flex" : "none",
-        flexDirection: "column",
-        bgcolor: "background.default",
-        pointerEvents: leaving ? "none" : undefined,
-      }}
+      // Plain styles: every page of the stack renders again with each push and pop.
+      style={{ ...SLOT, zIndex: layer, display: visible ? "flex" : "none", pointerEvents: leaving ? "none" : undefined, backgroundColor: background }}
     >
       <PageActiveContext value={active}>
         <Activity mode={visible || !idle ? "visible" : "hidden"}>
@@ -148,6 +144,6 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
           <Suspense fallback={null}>{page}</Suspense>
         </Activity>
       </PageActiveContext>
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,23 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from "react";
+import { flushSync } from "react-dom";
+
+// The first measures of a commit, run together once every view of the commit has written its
+// DOM: a measure between two writes (a live text filled in, a drawing sized) would lay the page
+// out once per view; together they lay it out once. Still before the first paint: the batch
+// runs as a microtask of the commit's task, and what it sets is rendered at once.
+let batch: (() => void)[] | null = null;
+
+function measureWithTheCommit(measure: () => void): void {
+  if (batch === null) {
+    batch = [];
+    queueMicrotask(() => {
+      const measures = batch ?? [];
+      batch = null;
+      flushSync(() => measures.forEach((run) => run()));
+    });
+  }
+  batch.push(measure);
+}
 
 /**
  * Runs `measure` before the first paint and again whenever the box or its content changes
@@ -9,13 +28,23 @@ export function useRemeasure(box: RefObject<HTMLElement | null>, content: RefObj
     const outer = box.current;
     const inner = content.current;
     if (outer === null || inner === null) return;
-    measure();
+    let live = true;
+    measureWithTheCommit(() => {
+      if (live) measure();
+    });
     // jsdom has no ResizeObserver; there is no layout to follow there anyway.
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      return () => {
+        live = false;
+      };
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(inner);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [box, content, measure]);
 }
 

@@ -1,9 +1,10 @@
 import { mdiClose } from "@mdi/js";
 import { Button, IconButton, SvgIcon, Toolbar } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type Ref } from "react";
 import type { DiscoveredDevice } from "../../ports";
 import {
+  ConnectionState,
   LOADING_STATUS_KEYS,
   LoadingSequence,
   loadingProgressProvider,
@@ -79,13 +80,45 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const stall = sequence !== null && connection.kind === "connected" ? currentStall : null;
 
   return (
+    <LoadingPageView
+      name={device.name}
+      status={status}
+      stall={stall === null ? null : message(language, "waitingForElements", { missing: stall.missing, total: stall.total })}
+      opened={opened}
+      onCancel={cancel}
+      onAskAgain={askAgain}
+      root={root}
+      toolbar={toolbar}
+    />
+  );
+}
+
+interface LoadingPageViewProps {
+  /** The device's advertised name: the title. */
+  readonly name: string;
+  readonly status: ReturnType<typeof connectionStatus>;
+  /** What the stall text says, or null while elements keep coming. */
+  readonly stall: string | null;
+  /** This page has opened its sequence: the progress is this device's. */
+  readonly opened: boolean;
+  readonly onCancel: () => void;
+  readonly onAskAgain: () => void;
+  readonly root?: Ref<HTMLDivElement>;
+  readonly toolbar?: Ref<HTMLDivElement>;
+}
+
+/** What the loading page shows, from the title bar down to the connection status. */
+function LoadingPageView({ name, status, stall, opened, onCancel, onAskAgain, root, toolbar }: LoadingPageViewProps) {
+  const l10n = useL10n();
+  const language = useLanguage();
+  return (
     <div ref={root} data-testid="loading-page" style={PAGE}>
       <header style={BAR}>
         <Toolbar ref={toolbar} sx={TOOLBAR_SX}>
           <h1 data-testid="loading-device-name" style={TITLE}>
-            {device.name}
+            {name}
           </h1>
-          <IconButton color="inherit" aria-label={l10n.close} data-testid="loading-close" onClick={cancel}>
+          <IconButton color="inherit" aria-label={l10n.close} data-testid="loading-close" onClick={onCancel}>
             <SvgIcon>
               <path d={mdiClose} />
             </SvgIcon>
@@ -102,15 +135,15 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
         {stall !== null && (
           <div data-testid="loading-stall" style={STALL}>
             <p data-testid="loading-stall-text" aria-live="polite" style={STALL_TEXT}>
-              {message(language, "waitingForElements", { missing: stall.missing, total: stall.total })}
+              {stall}
             </p>
-            <Button variant="outlined" data-testid="loading-ask-again" onClick={askAgain} sx={ASK_AGAIN_SX}>
+            <Button variant="outlined" data-testid="loading-ask-again" onClick={onAskAgain} sx={ASK_AGAIN_SX}>
               {message(language, "askAgain")}
             </Button>
           </div>
         )}
         <div style={GAP_20} />
-        <CancelButton label={l10n.cancel} onClick={cancel} />
+        <CancelButton label={l10n.cancel} onClick={onCancel} />
         <p data-testid="loading-connection-status" data-color={status.color} style={STATUS_STYLES[status.color]}>
           {status.text}
         </p>
@@ -184,3 +217,14 @@ const LoadingStatus = memo(function LoadingStatus({ opened }: { readonly opened:
   const texts = useMemo(() => LOADING_STATUS_KEYS.map((key) => l10n[key]), [l10n]);
   return <AnimatedText texts={texts} offset={opened ? current : NOTHING_YET.textOffset} />;
 });
+
+const NOTHING = () => {};
+
+/**
+ * The loading page as it opens, tied to no device: rendered once before a device is picked,
+ * so that the toolkit's styles and the page's code are ready when it opens for real.
+ */
+export function LoadingPageWarmUp() {
+  const l10n = useL10n();
+  return <LoadingPageView name=" " status={connectionStatus(ConnectionState.connecting, l10n)} stall={null} opened={false} onCancel={NOTHING} onAskAgain={NOTHING} />;
+}

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import kirnovalLogo from "../../../assets/img/kirnoval_logo.svg";
 import vykLogo from "../../../assets/img/vyk_logo_bw.svg";
-import { useCallback, useEffect } from "react";
+import { memo, useCallback, useEffect } from "react";
 import { checkVersion, logFailure } from "../../state";
 import { useAppStore, useL10n } from "../appContext";
 import { usePreloadWhenIdle } from "../lazyView";
@@ -18,7 +18,6 @@ const NEXT_PAGES = [LazyLoadingPage] as const;
 
 /** The start page: find VYK devices nearby and pick one. */
 export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
-  const l10n = useL10n();
   const store = useAppStore();
   // The version check runs each time the page is built anew: when it opens and each time
   // it comes back on top.
@@ -29,6 +28,16 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
     NEXT_PAGES,
     useCallback((error: unknown) => logFailure(store, "page code not loaded", error), [store]),
   );
+  return <ScanningPageBody />;
+}
+
+/**
+ * What the page shows: not built again when the page is covered or uncovered (its parts that
+ * follow that, the device list, hear of it themselves), so that the page opening over it
+ * shows sooner.
+ */
+const ScanningPageBody = memo(function ScanningPageBody() {
+  const l10n = useL10n();
   return (
     <Box data-testid="scanning-page" sx={{ flex: 1, minHeight: 0, m: "20px", display: "flex", flexDirection: "column" }}>
       <Box sx={{ height: 70, flexShrink: 0 }} />
@@ -53,4 +62,4 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
       <UpdatePrompt />
     </Box>
   );
-}
+});

@@ -4,7 +4,12 @@ import { useBackHandler } from "../back";
 import type { DevicePage } from "../device/contract";
 import { useConnectionState } from "../device/page/content";
 import { DevicePageContent } from "../device/page/DevicePageContent";
+import { DevicePageFrame } from "../device/page/DevicePageFrame";
+import { MenuRowWarmUp } from "../device/menu/MenuRowView";
 import type { PageProps } from "./PageProps";
+
+const PAGE_SX = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
+const NOTHING = () => {};
 
 /**
  * One page of the device's interface: the object on top of the page's own copy of the
@@ -19,7 +24,7 @@ export function WidgetScreen({ entry }: PageProps<{ readonly name: "widget"; rea
   useBackHandler(entry.key, () => backAction.current());
 
   return (
-    <Box data-testid="device-page" data-page-key={entry.key} data-connection={connection.kind} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <Box data-testid="device-page" data-page-key={entry.key} data-connection={connection.kind} sx={PAGE_SX}>
       {connection.kind === "connected" ? (
         <DevicePageContent page={page} backAction={backAction} />
       ) : connection.kind === "disconnected" ? null : (
@@ -27,6 +32,22 @@ export function WidgetScreen({ entry }: PageProps<{ readonly name: "widget"; rea
           <CircularProgress sx={{ color: "primary.main" }} />
         </Box>
       )}
+    </Box>
+  );
+}
+
+/**
+ * A device page with a titled frame and a menu row, tied to no device: rendered once before a
+ * device is picked, so that the toolkit's styles and the page's code are ready for its first page.
+ */
+export function WidgetScreenWarmUp() {
+  return (
+    <Box sx={PAGE_SX}>
+      <DevicePageFrame title=" " canGoBack onBack={NOTHING} onExit={NOTHING}>
+        <ul>
+          <MenuRowWarmUp />
+        </ul>
+      </DevicePageFrame>
     </Box>
   );
 }

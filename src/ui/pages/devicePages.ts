@@ -1,4 +1,5 @@
 import { logFailure, type AppStore } from "../../state";
+import { lazyView } from "../lazyView";
 import { whenIdle } from "../whenIdle";
 import { lazyPage } from "./lazyPage";
 
@@ -26,4 +27,38 @@ export async function loadDevicePages(): Promise<void> {
 /** Loads the code of the device's pages once the main thread is idle. */
 export function preloadDevicePagesWhenIdle(store: AppStore): () => void {
   return whenIdle(() => preloadDevicePages(store));
+}
+
+/** The warm-up render of the loading page and a device page (PageWarmUp). */
+export const LazyPageWarmUp = lazyView(() => import("./PageWarmUp").then((m) => m.PageWarmUp));
+
+let warmedUp = false;
+
+/**
+ * Once per app, once a scan has found a device: loads the warm-up's code while the main thread
+ * is idle, then calls `warm` in the next idle time, for it to render the warm-up. Returns what
+ * cancels what has not run yet.
+ */
+export function warmUpDevicePagesWhenIdle(store: AppStore, warm: () => void): () => void {
+  if (warmedUp) return () => {};
+  let cancelled = false;
+  let cancelNext: (() => void) | null = null;
+  const cancelFirst = whenIdle(() => {
+    LazyPageWarmUp.preload().then(
+      () => {
+        if (!cancelled && !warmedUp) cancelNext = whenIdle(warm);
+      },
+      (error: unknown) => logFailure(store, "page code not loaded", error),
+    );
+  });
+  return () => {
+    cancelled = true;
+    cancelFirst();
+    cancelNext?.();
+  };
+}
+
+/** The warm-up has been committed: it is not rendered again in this app. */
+export function warmUpDone(): void {
+  warmedUp = true;
 }

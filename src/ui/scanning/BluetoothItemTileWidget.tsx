@@ -1,5 +1,6 @@
 import { Box, Card, CardActionArea, Typography } from "@mui/material";
 import { grey } from "@mui/material/colors";
+import { memo } from "react";
 import type { DiscoveredDevice } from "../../ports";
 import { AppColors } from "../theme";
 import { SignalIcon } from "./SignalIcon";
@@ -14,8 +15,9 @@ export interface BluetoothItemTileProps {
  * One found device: its name, "S/N: " and its identifier, and at the end the signal icon
  * over "RSSI: " and the strength in dBm. Devices reported without a signal strength
  * (the browser's device chooser) show neither, rather than a made-up band.
+ * Built again only when its device changes: the list renders with every change of the scan.
  */
-export function BluetoothItemTileWidget({ device, index, onPick }: BluetoothItemTileProps) {
+export const BluetoothItemTileWidget = memo(function BluetoothItemTileWidget({ device, index, onPick }: BluetoothItemTileProps) {
   return (
     <Card
       data-testid={`scan-result-${index}`}
@@ -50,4 +52,4 @@ export function BluetoothItemTileWidget({ device, index, onPick }: BluetoothItem
       </CardActionArea>
     </Card>
   );
-}
+});

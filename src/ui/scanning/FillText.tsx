@@ -1,6 +1,9 @@
-import { Box } from "@mui/material";
-import { useCallback, useRef, useState, type ReactNode } from "react";
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from "react";
 import { useRemeasure } from "../useRemeasure";
+
+// Plain elements: the scan button's label renders again with every change of the scan.
+const OUTER: CSSProperties = { width: "100%", minWidth: 0, overflow: "hidden", display: "flex", justifyContent: "center" };
+const INNER: CSSProperties = { whiteSpace: "nowrap", flexShrink: 0 };
 
 /**
  * Shows its content on one line, its font scaled up or down so that the line is exactly as
@@ -29,10 +32,10 @@ export function FillText({ children }: { readonly children: ReactNode }) {
   useRemeasure(outer, inner, fit);
 
   return (
-    <Box ref={outer} sx={{ width: "100%", minWidth: 0, overflow: "hidden", display: "flex", justifyContent: "center" }}>
-      <Box component="span" ref={inner} data-fill-scale={scale.toFixed(3)} sx={{ whiteSpace: "nowrap", flexShrink: 0 }} style={{ fontSize: `${scale}em` }}>
+    <div ref={outer} style={OUTER}>
+      <span ref={inner} data-fill-scale={scale.toFixed(3)} style={{ ...INNER, fontSize: `${scale}em` }}>
         {children}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

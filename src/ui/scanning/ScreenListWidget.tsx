@@ -1,11 +1,11 @@
-import { Box, Button, Collapse, List } from "@mui/material";
+import { Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { useCallback, useEffect } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useState, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
-import { preloadDevicePagesWhenIdle } from "../pages/devicePages";
+import { LazyPageWarmUp, preloadDevicePagesWhenIdle, warmUpDevicePagesWhenIdle, warmUpDone } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
 import { FillText } from "./FillText";
 
@@ -30,6 +30,13 @@ export function ScreenListWidget() {
   // A found device is likely to be picked: its pages' code comes meanwhile.
   const found = devices.length > 0;
   useEffect(() => (found ? preloadDevicePagesWhenIdle(store) : undefined), [found, store]);
+  // ... and the pages it opens are rendered once, unseen, so that they open fast.
+  const [warming, setWarming] = useState(false);
+  useEffect(() => (found && active ? warmUpDevicePagesWhenIdle(store, () => startTransition(() => setWarming(true))) : undefined), [found, active, store]);
+  const warmedUp = useCallback(() => {
+    warmUpDone();
+    setWarming(false);
+  }, []);
 
   const pick = useCallback(
     async (device: DiscoveredDevice) => {
@@ -49,33 +56,42 @@ export function ScreenListWidget() {
     (scanning ? scan.pauseScan() : scan.startScan()).catch((error: unknown) => logFailure(store, scanning ? "scan not stopped" : "scan not started", error));
   };
 
+  const onPick = useCallback(
+    (device: DiscoveredDevice) => {
+      pick(device).catch((error: unknown) => logFailure(store, "device not opened", error));
+    },
+    [pick, store],
+  );
   const tiles = devices.map((device, i) => (
-    <Collapse key={device.id} component="li" in sx={{ listStyle: "none" }}>
-      <BluetoothItemTileWidget
-        device={device}
-        index={i}
-        onPick={(d) => {
-          pick(d).catch((error: unknown) => logFailure(store, "device not opened", error));
-        }}
-      />
+    <Collapse key={device.id} component="li" in sx={TILE_SX}>
+      <BluetoothItemTileWidget device={device} index={i} onPick={onPick} />
     </Collapse>
   ));
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-      <Box
-        data-testid="device-list"
-        sx={{ flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", mx: -0.5, px: 0.5 }}
-      >
+    <div style={COLUMN}>
+      <div data-testid="device-list" style={LIST_BOX}>
         <List disablePadding aria-label="VYK devices">
           {active ? <TransitionGroup component={null}>{tiles}</TransitionGroup> : tiles}
         </List>
-      </Box>
-      <Box sx={{ height: 20, flexShrink: 0 }} />
+      </div>
+      <div style={GAP_20} />
       <Button data-testid="scan-btn" variant="contained" fullWidth onClick={toggleScan} sx={{ flexShrink: 0 }}>
         {/* One line as wide as the button, in every language: the label's font follows. */}
         <FillText>{(scanning ? l10n.buttonFinishScan : l10n.buttonStartScan).toUpperCase()}</FillText>
       </Button>
-    </Box>
+      {warming && (
+        <Suspense fallback={null}>
+          <LazyPageWarmUp.View onDone={warmedUp} />
+        </Suspense>
+      )}
+    </div>
   );
 }
+
+// Plain elements with fixed styles: the list renders again as a device is picked.
+const COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" };
+// The tiles' shadows show at the sides.
+const LIST_BOX: CSSProperties = { flex: 4, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", margin: "0 -4px", padding: "0 4px" };
+const GAP_20: CSSProperties = { height: 20, flexShrink: 0 };
+const TILE_SX = { listStyle: "none" } as const;

@@ -1,6 +1,6 @@
 import { ListItemButton } from "@mui/material";
 import { memo, useRef, type CSSProperties, type ReactNode } from "react";
-import { isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
+import { BUILTIN_ICON_FIRST, isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
 import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
 import { logUnexpected } from "../../../state";
@@ -71,24 +71,11 @@ export const MenuRowView = memo(function MenuRowView({ menu, entry, index, pageK
 
 function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; readonly entry: MenuObject; readonly row: MenuRow; readonly pageKey: number }) {
   const store = useAppStore();
-  const body: ReactNode = (
-    <>
-      {row.icon !== null && <RowIcon icon={row.icon} />}
-      <div data-menu-title style={TITLE}>
-        <span style={TITLE_TEXT}>{deviceText(row.title)}</span>
-      </div>
-      {row.value !== null && (
-        <div data-trailing style={TRAILING}>
-          {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue text={row.value.text} />}
-        </div>
-      )}
-    </>
-  );
   const busy = useRef(false);
   if (!row.tappable) {
     return (
       <li data-menu-entry style={STATIC_ROW}>
-        {body}
+        <RowBody row={row} />
       </li>
     );
   }
@@ -109,16 +96,55 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
     }
   };
   return (
+    <TappableRow
+      onClick={() => {
+        onTap().catch((error: unknown) => logUnexpected(store, "menu entry failed", error));
+      }}
+    >
+      <RowBody row={row} />
+    </TappableRow>
+  );
+}
+
+/** A row that takes taps: the toolkit's list button. */
+function TappableRow({ onClick, children }: { readonly onClick: () => void; readonly children: ReactNode }) {
+  return (
     <li data-menu-entry style={ROW}>
-      <ListItemButton
-        onClick={() => {
-          onTap().catch((error: unknown) => logUnexpected(store, "menu entry failed", error));
-        }}
-        sx={ROW_BUTTON_SX}
-      >
-        {body}
+      <ListItemButton onClick={onClick} sx={ROW_BUTTON_SX}>
+        {children}
       </ListItemButton>
     </li>
+  );
+}
+
+/** Icon, title and trailing value of a row. */
+function RowBody({ row }: { readonly row: MenuRow }) {
+  return (
+    <>
+      {row.icon !== null && <RowIcon icon={row.icon} />}
+      <div data-menu-title style={TITLE}>
+        <span style={TITLE_TEXT}>{deviceText(row.title)}</span>
+      </div>
+      {row.value !== null && (
+        <div data-trailing style={TRAILING}>
+          {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue text={row.value.text} />}
+        </div>
+      )}
+    </>
+  );
+}
+
+const WARM_UP_ROW: MenuRow = { icon: { kind: "builtin", code: BUILTIN_ICON_FIRST }, title: " ", value: { kind: "readOnly", text: " " }, tappable: true };
+
+/**
+ * A tappable row with an icon, a title and a value, tied to no device: rendered once before
+ * a device's first page, so that the toolkit's styles and the rows' code are ready for it.
+ */
+export function MenuRowWarmUp() {
+  return (
+    <TappableRow onClick={() => {}}>
+      <RowBody row={WARM_UP_ROW} />
+    </TappableRow>
   );
 }
 

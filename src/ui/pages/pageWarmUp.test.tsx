@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { DiscoveredDevice } from "../../ports";
+import { createAppStore, deviceSizeProvider, loadingProgressProvider, notificationWithIdMapProvider, pageStackProvider } from "../../state";
+import { ScriptedBleStack, testPorts } from "../../state/testing/scriptedBleStack";
+import { VykApp } from "../App";
+
+const VYK_SERVICE = Uint8Array.from([0, 0, 0xfc, 0xd8, 0, 0, 0x10, 0, 0x80, 0, 0, 0x80, 0x5f, 0x9b, 0x34, 0xfb]);
+const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [VYK_SERVICE] };
+
+afterEach(cleanup);
+
+describe("the warm-up of the pages a picked device opens", () => {
+  it("once a scan has found a device, brings in their styles unseen, leaving the document, the link and the stores alone", async () => {
+    const ble = new ScriptedBleStack();
+    const store = createAppStore(testPorts(ble));
+    render(<VykApp store={store} language="en" />);
+    act(() => ble.status?.next("ready"));
+    await userEvent.click(screen.getByTestId("scan-btn"));
+    // Before any device is found, nothing of the device pages is there.
+    expect(document.head.innerHTML).not.toContain("MuiAppBar");
+
+    const before = { stack: store.get(pageStackProvider), content: store.get(notificationWithIdMapProvider), progress: store.get(loadingProgressProvider) };
+    act(() => ble.scan?.next(BOILER));
+    // The device page's bar and the menu's list buttons have their styles before any device page opens.
+    await vi.waitFor(() => {
+      expect(document.head.innerHTML).toContain("MuiAppBar");
+      expect(document.head.innerHTML).toContain("MuiListItemButton");
+    });
+
+    expect(document.querySelector('[data-testid="loading-page"], [data-testid="device-page"], [data-testid="device-app-bar"]')).toBeNull();
+    expect(screen.getByTestId("scan-result-0").textContent).toContain("Boiler room");
+    expect(ble.calls.filter((c) => !c.startsWith("scan"))).toEqual([]);
+    expect(store.get(pageStackProvider)).toBe(before.stack);
+    expect(store.get(notificationWithIdMapProvider)).toBe(before.content);
+    expect(store.get(loadingProgressProvider)).toBe(before.progress);
+    expect(store.get(deviceSizeProvider)).toBeNull();
+  });
+});
