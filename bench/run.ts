@@ -14,9 +14,9 @@ import { referenceNotificationsWithIdCounterProvider } from "../src/state/conten
 import { makeDevice, type Device } from "./device";
 import { Goals, fmt, median } from "./goals";
 import { coldRun } from "./node/child";
-import { load } from "./node/contentStores";
+import { appCount, load, mountedCounter } from "./node/contentStores";
 import { FILE_SEND_IN_THE_APP, firmwareSends } from "./node/firmware";
-import { pipeline, type PipelineLoad } from "./node/pipeline";
+import { pipeline, residentApp, type PipelineLoad } from "./node/pipeline";
 
 // A forced collection before each heap reading, without asking for a Node flag.
 setFlagsFromString("--expose-gc");
@@ -45,6 +45,7 @@ const REFERENCE_SIZES = new Set([1_000, 5_000]);
 const APP_REPEATS = 5;
 /** A 60-byte element takes 600 µs at 100 KB/s; the app may spend 2 % of that. */
 const LINK_US_PER_ELEMENT = (60 / 100_000) * 1e6;
+const referenceCount = mountedCounter(referenceNotificationsWithIdCounterProvider);
 const GOALS = { speedUpAt5000: 100, growth5000To20000: 5, heapMb: 150, pipelineUsPerElement: 0.02 * LINK_US_PER_ELEMENT, firmwareUsPerChunk: 50 };
 
 const goals = new Goals();
@@ -57,7 +58,7 @@ const mb = (bytes: number) => bytes / 1024 / 1024;
 function heapWithLoadedStore(device: Device): { heapBaseline: number; heapAfter20000: number } {
   gc();
   const heapBaseline = process.memoryUsage().heapUsed;
-  const loaded = load(device, notificationsWithIdCounterProvider);
+  const loaded = load(device, appCount);
   gc();
   const heapAfter20000 = process.memoryUsage().heapUsed;
   if (loaded.store.get(notificationsWithIdCounterProvider) !== device.elements) throw new Error("the loaded store lost elements");
@@ -69,8 +70,8 @@ async function contentStores(): Promise<void> {
   console.log("1. Content stores: loading a device frame by frame (decode, route, derive, read the counter)\n");
 
   // Warm-up, so that the first measured size is not paying for compilation.
-  for (let i = 0; i < 3; i++) load(devices.get(1_000)!, notificationsWithIdCounterProvider);
-  load(makeDevice(200, 2), referenceNotificationsWithIdCounterProvider);
+  for (let i = 0; i < 3; i++) load(devices.get(1_000)!, appCount);
+  load(makeDevice(200, 2), referenceCount);
 
   // The app's loads, the sizes interleaved so that drift of the machine affects them alike.
   const appTimes = new Map<number, number[]>(SIZES.map((n) => [n, []]));
@@ -78,7 +79,7 @@ async function contentStores(): Promise<void> {
   for (let i = 0; i < APP_REPEATS; i++) {
     for (const n of SIZES) {
       gc();
-      const { ms, failedReads: failed } = load(devices.get(n)!, notificationsWithIdCounterProvider);
+      const { ms, failedReads: failed } = load(devices.get(n)!, appCount);
       appTimes.get(n)!.push(ms);
       failedReads.set(n, failed);
     }
@@ -91,7 +92,7 @@ async function contentStores(): Promise<void> {
     let reference: number | null = null;
     if (REFERENCE_SIZES.has(n)) {
       gc();
-      const ref = load(devices.get(n)!, referenceNotificationsWithIdCounterProvider);
+      const ref = load(devices.get(n)!, referenceCount);
       if (ref.failedReads !== failedReads.get(n)) throw new Error(`the reference failed ${ref.failedReads} reads, the app ${failedReads.get(n)}`);
       reference = ref.ms;
     }
@@ -144,6 +145,7 @@ async function wholePipeline(): Promise<void> {
   console.log("\n2. The whole pipeline per element: simulated stack (instant link), connection, loading sequence, router, stores,");
   console.log("   from the connection request to the first device page; main-thread busy time, the simulator's own work apart\n");
   const loads = new Map(SIZES.map((n) => [n, pipeline(n)]));
+  const resident = await residentApp();
   // Warm-up.
   for (let i = 0; i < 3; i++) await loads.get(1_000)!();
   const warm = new Map<number, PipelineLoad[]>(SIZES.map((n) => [n, []]));
@@ -154,6 +156,7 @@ async function wholePipeline(): Promise<void> {
       warm.get(n)!.push(await loads.get(n)!());
     }
   }
+  resident.check();
   const cold = new Map(SIZES.map((n) => [n, coldRun<PipelineLoad>("pipeline", String(n))]));
   const us = (ms: number, n: number) => fmt((ms * 1000) / n);
   console.log("elements   app cold: µs/element   app warm: µs/element   simulator warm: µs/element   of the link time (60 B at 100 KB/s), warm");

@@ -2,17 +2,16 @@
 //   tsx bench/node/cold.ts stores app|reference <elements>
 //   tsx bench/node/cold.ts pipeline <elements>
 // Prints the result as one line of JSON.
-import { notificationsWithIdCounterProvider } from "../../src/state";
 import { referenceNotificationsWithIdCounterProvider } from "../../src/state/contentReference";
 import { makeDevice } from "../device";
-import { load } from "./contentStores";
+import { appCount, load, mountedCounter } from "./contentStores";
 import { pipeline } from "./pipeline";
 
 async function main(): Promise<unknown> {
   const [what, variant, size] = process.argv.slice(2);
   if (what === "stores") {
-    const counter = variant === "reference" ? referenceNotificationsWithIdCounterProvider : notificationsWithIdCounterProvider;
-    const { ms, failedReads } = load(makeDevice(Number(size)), counter);
+    const follow = variant === "reference" ? mountedCounter(referenceNotificationsWithIdCounterProvider) : appCount;
+    const { ms, failedReads } = load(makeDevice(Number(size)), follow);
     return { ms, failedReads };
   }
   if (what === "pipeline") return pipeline(Number(variant))();

@@ -37,3 +37,25 @@ export function pipeline(elements: number): () => Promise<PipelineLoad> {
     return { elements, busyMs, simMs, appMs: busyMs - simMs };
   };
 }
+
+const RESIDENT_ELEMENTS = 50;
+
+/**
+ * A small device loaded into an app of its own, to be held for as long as the warm loads
+ * run. The app always holds the last device's content in its store (the next loading page
+ * replaces it as it opens), so its classes never go without an instance; a bench whose
+ * every load lets all of them die before the forced collection that precedes the next would
+ * see V8 collect their maps with that collection, and with them the optimized code built on
+ * those maps ("weak objects" in --trace-deopt, some twenty functions of the app per load):
+ * each warm load would then be partly a cold one. `check` keeps it alive to the end.
+ */
+export async function residentApp(): Promise<{ check(): void }> {
+  const { store, load } = appOnDevice(loadDeviceDefinition(deviceDefinition(makeDevice(RESIDENT_ELEMENTS))));
+  await load();
+  return {
+    check() {
+      const count = store.get(notificationsWithIdCounterProvider);
+      if (count !== RESIDENT_ELEMENTS) throw new Error(`the resident app counted ${count} of ${RESIDENT_ELEMENTS} elements`);
+    },
+  };
+}

@@ -6,10 +6,15 @@ import { SimulatedBleStack, type DeviceModel, type LinkSettings, type SimSchedul
 import {
   LoadingSequence,
   Pages,
+  connectedDeviceStateProvider,
   createAppStore,
   listen,
+  loadingProgressProvider,
+  loadingRequestErrorProvider,
+  loadingStallProvider,
   notificationsWithIdCounterProvider,
   resetUserChangeStores,
+  subscribeToStore,
   topPageProvider,
   type AppStore,
 } from "../../src/state";
@@ -52,6 +57,7 @@ export function appOnDevice(model: DeviceModel, options: { readonly link?: Parti
   const device: DiscoveredDevice = { id: model.advertising.id, name: model.advertising.name, serviceUuids: model.advertising.serviceUuids, rssi: -50 };
   const load = (): Promise<void> => {
     const entry = Pages.push(store, { name: "loading", device });
+    const unmount = mountLoadingPage(store);
     const sequence = new LoadingSequence({ store, device, pageKey: entry.key, counter: notificationsWithIdCounterProvider, resetUserChanges: resetUserChangeStores });
     sequence.open();
     return new Promise<void>((resolve) => {
@@ -59,10 +65,29 @@ export function appOnDevice(model: DeviceModel, options: { readonly link?: Parti
         if (top.route.name !== "widget") return;
         stop();
         sequence.dispose();
+        unmount();
         resolve();
       });
       sequence.start({ width: 412, height: 800 });
     });
   };
   return { store, stack, load };
+}
+
+/**
+ * What the loading page's views follow while it is shown, as they follow it: the progress
+ * (twice, for the bar and the status text, each drawn at most once per frame: here the
+ * frame is only asked for), the stall, the failed request and the link's state.
+ */
+function mountLoadingPage(store: AppStore): () => void {
+  let framesAsked = 0;
+  const askFrame = () => void (framesAsked += 1);
+  const stops = [
+    subscribeToStore(store, loadingProgressProvider, askFrame),
+    subscribeToStore(store, loadingProgressProvider, askFrame),
+    store.sub(loadingStallProvider, () => store.get(loadingStallProvider)),
+    store.sub(loadingRequestErrorProvider, () => store.get(loadingRequestErrorProvider)),
+    store.sub(connectedDeviceStateProvider, () => store.get(connectedDeviceStateProvider).connectionState),
+  ];
+  return () => stops.forEach((stop) => stop());
 }

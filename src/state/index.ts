@@ -3,6 +3,7 @@ export type { AppStore } from "./appStore";
 export { InsertionMap } from "./insertionMap";
 export type { MapChange } from "./insertionMap";
 export { listen } from "./listen";
+export { read as readStore, subscribe as subscribeToStore } from "./plainStore";
 export { logFailure, logUnexpected } from "./logError";
 export { rootWidgetProvider } from "./navigationStack";
 export {
