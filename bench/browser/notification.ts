@@ -1,9 +1,9 @@
 // One variable notification on a screen of n objects: from the moment the frame reaches
 // the app's notification handler until the new value is in the DOM with style and layout
 // done (forced at once, as the next frame would do them), on the benchmark page.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { FRAME_RECEIVED } from "./marks";
-import { TOP_PAGE, pick, withPage, type Rate } from "./chromium";
+import { TOP_PAGE, withPage, type Rate } from "./chromium";
 import { objectShowing, pushedVariable } from "./screens";
 
 export interface NotificationRun {
@@ -13,9 +13,30 @@ export interface NotificationRun {
   readonly inNextFrame: number;
 }
 
-/** Opens the screen of `objects` objects on the benchmark page and waits until all are placed. */
+/**
+ * Taps `target` as a finger does. A mouse click would leave the pointer resting over the page,
+ * and Chromium then hit-tests under a resting pointer after every frame's layout, to keep the
+ * hover state right: on a screen whose values change all the time, that is a cost of the
+ * desktop's mouse, not of a phone. A touch leaves no pointer behind.
+ */
+async function touch(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("nothing to tap: the target is not laid out");
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Opens the screen of `objects` objects on the benchmark page (tapped, not clicked) and waits until all are placed. */
 export async function openScreen(page: Page, objects: number): Promise<void> {
-  await pick(page, `Bench ${objects}`);
+  await touch(page, page.getByTestId("scan-btn"));
+  await touch(page, page.locator('[data-testid^="scan-result-"]', { hasText: `Bench ${objects}` }));
   const screen = page.locator(`${TOP_PAGE} [data-testid="device-screen"]`);
   await screen.waitFor({ timeout: 120_000 });
   const placed = await screen.getByTestId("screen-object").count();
