@@ -20,7 +20,8 @@ export interface NotificationRun {
  * desktop's mouse, not of a phone. A touch leaves no pointer behind.
  */
 async function touch(page: Page, target: Locator): Promise<void> {
-  await target.waitFor();
+  // Visible, at rest and not covered: the checks of a click, without the click.
+  await target.click({ trial: true });
   const box = await target.boundingBox();
   if (box === null) throw new Error("nothing to tap: the target is not laid out");
   const cdp = await page.context().newCDPSession(page);
