@@ -20,10 +20,16 @@ export interface NotificationRun {
  * desktop's mouse, not of a phone. A touch leaves no pointer behind.
  */
 async function touch(page: Page, target: Locator): Promise<void> {
-  // Visible, at rest and not covered: the checks of a click, without the click.
-  await target.click({ trial: true });
-  const box = await target.boundingBox();
-  if (box === null) throw new Error("nothing to tap: the target is not laid out");
+  // Where it is once it has come to rest (a list may still be sliding it in); a click's own
+  // checks would move the mouse there.
+  await target.waitFor();
+  let box = await target.boundingBox();
+  for (;;) {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const next = await target.boundingBox();
+    if (box !== null && next !== null && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) break;
+    box = next;
+  }
   const cdp = await page.context().newCDPSession(page);
   try {
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
