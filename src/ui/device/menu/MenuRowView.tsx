@@ -47,7 +47,8 @@ export interface MenuRowViewProps {
 
 /**
  * One standard entry of a menu. It follows only the text strings, object and variable it
- * names, so a change of one variable re-renders the rows that show it and no other.
+ * names, so a change of one variable reaches the rows that show it and no other: a read-only
+ * value's new text is written into the row, anything else re-renders it.
  */
 export const MenuRowView = memo(function MenuRowView({ menu, entry, index, pageKey }: MenuRowViewProps) {
   const store = useAppStore();
