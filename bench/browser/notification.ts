@@ -14,36 +14,20 @@ export interface NotificationRun {
 }
 
 /**
- * Taps `target` as a finger does. A mouse click would leave the pointer resting over the page,
- * and Chromium then hit-tests under a resting pointer after every frame's layout, to keep the
- * hover state right: on a screen whose values change all the time, that is a cost of the
- * desktop's mouse, not of a phone. A touch leaves no pointer behind.
+ * Presses `button` from the keyboard. A mouse click would leave the pointer resting over the
+ * page, and Chromium then hit-tests under a resting pointer after every frame's layout, to keep
+ * the hover state right: on a screen whose values change all the time, that is a cost of the
+ * desktop's mouse, not of a phone, whose finger lifts off. (A touch tap leaves no pointer either,
+ * but two taps in quick succession may make a double tap.)
  */
-async function touch(page: Page, target: Locator): Promise<void> {
-  // Where it is once it has come to rest (a list may still be sliding it in); a click's own
-  // checks would move the mouse there.
-  await target.waitFor();
-  let box = await target.boundingBox();
-  for (;;) {
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const next = await target.boundingBox();
-    if (box !== null && next !== null && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) break;
-    box = next;
-  }
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+async function press(button: Locator): Promise<void> {
+  await button.press("Enter");
 }
 
-/** Opens the screen of `objects` objects on the benchmark page (tapped, not clicked) and waits until all are placed. */
+/** Opens the screen of `objects` objects on the benchmark page (from the keyboard, no pointer) and waits until all are placed. */
 export async function openScreen(page: Page, objects: number): Promise<void> {
-  await touch(page, page.getByTestId("scan-btn"));
-  await touch(page, page.locator('[data-testid^="scan-result-"]', { hasText: `Bench ${objects}` }));
+  await press(page.getByTestId("scan-btn"));
+  await press(page.locator('[data-testid^="scan-result-"]', { hasText: `Bench ${objects}` }).getByRole("button"));
   const screen = page.locator(`${TOP_PAGE} [data-testid="device-screen"]`);
   await screen.waitFor({ timeout: 120_000 });
   const placed = await screen.getByTestId("screen-object").count();
