@@ -6,6 +6,7 @@
 //  2. The whole pipeline (simulated stack, connection, loading sequence, router, stores) per
 //     element, warm and cold; the simulator's own work is counted apart from the app's.
 //  3. A 1 MB firmware image through the simulated link with no write delay, per chunk.
+import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { notificationsWithIdCounterProvider } from "../src/state";
@@ -20,6 +21,24 @@ import { pipeline, type PipelineLoad } from "./node/pipeline";
 // A forced collection before each heap reading, without asking for a Node flag.
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
+
+/**
+ * A forced collection, then turns of the event loop until they are quiet again: the
+ * finalizers of what it collected run in them (the intern tables of Ids drop their entries
+ * there), one or several turns later. Without them, freeing the store of the load before
+ * (a 20,000-element one, say) would be counted as work of the load that follows.
+ */
+async function collected(): Promise<void> {
+  gc();
+  let quiet = 0;
+  for (let turn = 0; turn < 50 && quiet < 3; turn++) {
+    const before = performance.eventLoopUtilization();
+    const start = performance.now();
+    await new Promise((resolve) => setImmediate(resolve));
+    const busy = performance.now() - start - performance.eventLoopUtilization(before).idle;
+    quiet = busy < 0.2 ? quiet + 1 : 0;
+  }
+}
 
 const SIZES = [1_000, 5_000, 20_000] as const;
 const REFERENCE_SIZES = new Set([1_000, 5_000]);
@@ -131,7 +150,7 @@ async function wholePipeline(): Promise<void> {
   for (let i = 0; i < APP_REPEATS; i++) {
     for (const n of SIZES) {
       if (n === 20_000 && i >= 3) continue;
-      gc();
+      await collected();
       warm.get(n)!.push(await loads.get(n)!());
     }
   }

@@ -1,4 +1,4 @@
-import { bytesHex, bytesText, NO_ELEMENT, toBigInt, toInt, toUint24 } from "./bytes";
+import { bytesHex, bytesText, NO_ELEMENT, toBigInt, toInt } from "./bytes";
 import { NotImplementedError } from "./errors";
 import { InternTable } from "./internTable";
 
@@ -122,8 +122,8 @@ export class Id {
       let value = 0;
       for (let i = 0; i < bytes.length; i++) value = value * 256 + (bytes[i]! & 0xff);
       // The key internKeyOf gives the copy.
-      const known = Id.interned.get(numericKey(bytes.length, value));
-      if (known !== undefined) return known;
+      const internKey = numericKey(bytes.length, value);
+      return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(Uint8Array.from(bytes), value, internKey));
     }
     const copy = Uint8Array.from(bytes);
     const internKey = internKeyOf(copy);
@@ -134,10 +134,10 @@ export class Id {
   static fromInt(number: number, type: ElementType): Id {
     const tag = ElementType.getInt(type);
     // The key internKeyOf gives the four bytes tag, number (24 bits).
-    const known = Id.interned.get(tag * 0x1000000 + ((number >> 16) & 0xff) * 0x10000 + ((number >> 8) & 0xff) * 0x100 + (number & 0xff));
-    if (known !== undefined) return known;
-    const n = toUint24(number);
-    return Id.fromBytes([tag, n[0]!, n[1]!, n[2]!]);
+    const [high, middle, low] = [(number >> 16) & 0xff, (number >> 8) & 0xff, number & 0xff];
+    // Four bytes: the key is also their value.
+    const internKey = tag * 0x1000000 + high * 0x10000 + middle * 0x100 + low;
+    return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(Uint8Array.of(tag, high, middle, low), internKey, internKey));
   }
 
   /** The navigation stack's placeholder, matching no object. */
@@ -192,7 +192,7 @@ export class Id {
 export class MultipartId {
   // Weak like the Ids: the file chunks' offsets and the part numbers seen are released
   // with the notifications that hold them.
-  private static readonly interned = new InternTable<string, MultipartId>();
+  private static readonly interned = new InternTable<number | string, MultipartId>();
 
   private constructor(
     readonly id: Id,
@@ -202,7 +202,11 @@ export class MultipartId {
 
   /** The MultipartId of (`id`, `part`); interned like `Id`. */
   static of(id: Id, part: number): MultipartId {
-    const internKey = `${id.internKey}:${part}`;
+    const idKey = id.internKey;
+    // Element Ids (a tag below 16, 24 bits of number) and parts of up to 24 bits make a number
+    // below 2^52: no two pairs share one, and none is a string key.
+    const internKey =
+      typeof idKey === "number" && idKey < 2 ** 28 && Number.isInteger(part) && part >= 0 && part < 2 ** 24 ? idKey * 2 ** 24 + part : `${idKey}:${part}`;
     return MultipartId.interned.get(internKey) ?? MultipartId.interned.add(internKey, new MultipartId(id, part));
   }
 

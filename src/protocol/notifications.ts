@@ -599,6 +599,13 @@ export class NotificationBle {
   ) {}
 
   /**
+   * Room for one thing a reader derives from this notification and keeps with it, since the
+   * notification never changes (the content stores keep its decoding here): cheaper to keep
+   * and to collect than an entry in a weak map.
+   */
+  kept: unknown = undefined;
+
+  /**
    * Decodes one frame. Throws an `OutOfRangeError`, `ArgumentError` or `NotImplementedError`
    * for a frame that cannot be decoded; such a frame is dropped by the caller.
    * `timestamp` defaults to now.

@@ -17,7 +17,15 @@ import type { AppStore } from "./appStore";
 import { ContentFollowers, type ChangeSource } from "./contentFollowers";
 import { ContentIndex, type ChangedKeys, type ContentKind } from "./contentIndex";
 import { ShownVariablesMap } from "./contentViews";
-import { multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, type MultipartNotificationMap, type NotificationWithIdMap } from "./notificationStores";
+import {
+  multipartNotificationWithIdMapProvider,
+  multipartNotificationsWithId,
+  notificationWithIdMapProvider,
+  notificationsWithId,
+  type MultipartNotificationMap,
+  type NotificationWithIdMap,
+} from "./notificationStores";
+import { PlainStore, read, subscribe, type PlainValue } from "./plainStore";
 import { variablesUserChangedProvider } from "./variableUserChanges";
 
 /** Decoded objects by object Id. */
@@ -62,16 +70,30 @@ const variableKind: ContentKind<Variable> = {
 };
 
 /**
- * The indexes live in an atom without dependencies, which the store computes once and
- * keeps: one index per kind and app store, shared by the kind's map and the counter.
+ * The indexes of one app store (one per kind, shared by the kind's map and the counter) and
+ * the two element stores they are kept up to: a store made from those two, so that a content
+ * atom depends on both through it alone.
  */
-const indexesAtom = atom(() => ({ objects: new ContentIndex(objectKind), textStrings: new ContentIndex(textStringKind), variables: new ContentIndex(variableKind) }));
-indexesAtom.debugPrivate = true;
-type Indexes = ReturnType<(typeof indexesAtom)["read"]>;
+const contentIndexes = new PlainStore(
+  ([single, multipart]) => ({
+    single: single as PlainValue<NotificationWithIdMap>,
+    multipart: multipart as PlainValue<MultipartNotificationMap>,
+    objects: new ContentIndex(objectKind),
+    textStrings: new ContentIndex(textStringKind),
+    variables: new ContentIndex(variableKind),
+  }),
+  "content indexes",
+  [notificationsWithId, multipartNotificationsWithId],
+);
+type Indexes = ReturnType<(typeof contentIndexes)["track"]>;
+const indexesOf = (store: AppStore): Indexes => contentIndexes.in(store).value;
 
 /** A derived content store: its index brought up to the two notification stores. */
 function contentAtom<V>(index: (indexes: Indexes) => ContentIndex<V>, label: string): Atom<ReadonlyOrderedMap<Id, V>> {
-  const content = atom((get) => index(get(indexesAtom)).update(get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider)));
+  const content = atom((get) => {
+    const indexes = contentIndexes.track(get);
+    return index(indexes).update(indexes.single.value, indexes.multipart.value);
+  });
   content.debugLabel = label;
   return content;
 }
@@ -106,7 +128,8 @@ export interface ContentCounts {
  * depend on the two notification stores.
  */
 export function contentCounts(get: Getter): ContentCounts {
-  return countIndexes(get(indexesAtom), get(notificationWithIdMapProvider), get(multipartNotificationWithIdMapProvider));
+  const indexes = contentIndexes.track(get);
+  return countIndexes(indexes, indexes.single.value, indexes.multipart.value);
 }
 
 /**
@@ -114,7 +137,7 @@ export function contentCounts(get: Getter): ContentCounts {
  * has read them already. The indexes are the store's, which it keeps for its life.
  */
 export function contentCountsOf(store: AppStore): (single: NotificationWithIdMap, multipart: MultipartNotificationMap) => ContentCounts {
-  const indexes = store.get(indexesAtom);
+  const indexes = indexesOf(store);
   return (single, multipart) => countIndexes(indexes, single, multipart);
 }
 
@@ -169,8 +192,9 @@ heldElementsCountProvider.debugLabel = "heldElementsCountProvider";
 
 /** The numbers of the elements of one kind that `heldElementsCountProvider` counts, in no particular order. */
 export function heldElementNumbers(store: AppStore, type: ContentElementType): number[] {
-  store.get(heldElementsCountProvider);
-  return INDEXES[type](store.get(indexesAtom)).heldNumbers();
+  const indexes = indexesOf(store);
+  countIndexes(indexes, indexes.single.value, indexes.multipart.value);
+  return INDEXES[type](indexes).heldNumbers();
 }
 
 // Following single elements.
@@ -178,12 +202,14 @@ export function heldElementNumbers(store: AppStore, type: ContentElementType): n
 const NOTIFICATION_STORES = [notificationWithIdMapProvider, multipartNotificationWithIdMapProvider] as const;
 
 /** Brings the index up to the notification stores and returns its content store's value; throws its decoding error. */
-const updateIndex = <V>(store: AppStore, index: (indexes: Indexes) => ContentIndex<V>): ReadonlyOrderedMap<Id, V> =>
-  index(store.get(indexesAtom)).update(store.get(notificationWithIdMapProvider), store.get(multipartNotificationWithIdMapProvider));
+const updateIndex = <V>(store: AppStore, index: (indexes: Indexes) => ContentIndex<V>): ReadonlyOrderedMap<Id, V> => {
+  const indexes = indexesOf(store);
+  return index(indexes).update(indexes.single.value, indexes.multipart.value);
+};
 
 const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSource => ({
   inputs: NOTIFICATION_STORES,
-  start: (store) => index(store.get(indexesAtom)).logChanges(),
+  start: (store) => index(indexesOf(store)).logChanges(),
   update: (store) => updateIndex(store, index),
 });
 
@@ -191,7 +217,7 @@ const indexChanges = <V>(index: (indexes: Indexes) => ContentIndex<V>): ChangeSo
 const shownVariableChanges: ChangeSource = {
   inputs: [...NOTIFICATION_STORES, variablesUserChangedProvider],
   start(store) {
-    const received = store.get(indexesAtom).variables.logChanges();
+    const received = indexesOf(store).variables.logChanges();
     let userChanged = store.get(variablesUserChangedProvider);
     return {
       take(): ChangedKeys {
@@ -224,7 +250,7 @@ const CHANGE_SOURCES = new Map<Atom<unknown>, ChangeSource>([
  */
 export function lookUpContent<V>(store: AppStore, content: Atom<ReadonlyOrderedMap<Id, V>>, key: Id): V | undefined {
   const source = CHANGE_SOURCES.get(content);
-  const map = source === undefined ? store.get(content) : (source.update(store) as ReadonlyOrderedMap<Id, V>);
+  const map = source === undefined ? read(store, content) : (source.update(store) as ReadonlyOrderedMap<Id, V>);
   return map.get(key);
 }
 
@@ -238,7 +264,7 @@ const followersByStore = new WeakMap<AppStore, Map<Atom<unknown>, ContentFollowe
  */
 export function followContent(store: AppStore, content: Atom<unknown>, key: Id, onChange: () => void): () => void {
   const source = CHANGE_SOURCES.get(content);
-  if (source === undefined) return store.sub(content, onChange);
+  if (source === undefined) return subscribe(store, content, onChange);
   let followers = followersByStore.get(store);
   if (followers === undefined) {
     followers = new Map();

@@ -3,6 +3,7 @@ import type { ReadonlyOrderedMap } from "../model";
 import type { Id } from "../protocol";
 import type { AppStore } from "./appStore";
 import type { ChangeLog } from "./contentIndex";
+import { subscribe } from "./plainStore";
 
 /** Where the keys that changed in a content store come from. */
 export interface ChangeSource {
@@ -67,7 +68,7 @@ export class ContentFollowers {
 
   private start(): void {
     const dispatch = () => this.dispatch();
-    this.unsubscribes = this.source.inputs.map((input) => this.store.sub(input, dispatch));
+    this.unsubscribes = this.source.inputs.map((input) => subscribe(this.store, input, dispatch));
     // Brought up to date before the log starts: what changed before is read by the new
     // readers themselves.
     this.error = this.currentError();

@@ -23,21 +23,28 @@ export interface ContentKind<V> {
 
 type Outcome<V> = { readonly ok: true; readonly value: V } | { readonly ok: false; readonly error: unknown };
 
+/** A notification's decoding, kept with it by the decoder that made it. */
+interface Kept<V> {
+  readonly by: (n: NotificationBle) => Outcome<V>;
+  readonly outcome: Outcome<V>;
+}
+
 /** Decodes each notification once: a notification never changes, so neither does its decoding. */
 export function decodeOnce<V>(decode: (n: NotificationBle) => V): (n: NotificationBle) => Outcome<V> {
-  const outcomes = new WeakMap<NotificationBle, Outcome<V>>();
-  return (n) => {
-    let outcome = outcomes.get(n);
-    if (outcome === undefined) {
-      try {
-        outcome = { ok: true, value: decode(n) };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      outcomes.set(n, outcome);
+  const decodeKept = (n: NotificationBle): Outcome<V> => {
+    const kept = n.kept as Kept<V> | undefined;
+    if (kept !== undefined && kept.by === decodeKept) return kept.outcome;
+    let outcome: Outcome<V>;
+    try {
+      outcome = { ok: true, value: decode(n) };
+    } catch (error) {
+      outcome = { ok: false, error };
     }
+    // Another decoder's decoding (another app store's index) gives way: each decodes at most once in a row.
+    n.kept = { by: decodeKept, outcome } satisfies Kept<V>;
     return outcome;
   };
+  return decodeKept;
 }
 
 /**

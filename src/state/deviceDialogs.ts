@@ -9,6 +9,7 @@ import type { AppStore } from "./appStore";
 import { BACK_TARGET, dialogPresenterProvider, goBack, navigateToElement, sendObjectEvent, type DialogPresenter } from "./deviceUi";
 import { lockFollowUp, lockTimeLimit, type LockEnding } from "./lockDialog";
 import { deviceDescriptorProvider, notificationWithoutIdMapProvider } from "./notificationStores";
+import { read, subscribe } from "./plainStore";
 import { pageStackProvider, topPageProvider } from "./pages";
 import { PasswordOption, hasOption, passwordFits, passwordPayload } from "./passwordInput";
 import { portsProvider } from "./portsProvider";
@@ -137,7 +138,7 @@ async function presentLock(store: AppStore, dialog: LockDialog): Promise<void> {
   const seconds = lockTimeLimit(dialog);
   // Unlocks count from the moment the dialog is asked for, not from its first frame: a device
   // that answers at once must not be missed. Entries that were there before do not count.
-  let seen: NotificationBle | undefined = store.get(notificationWithoutIdMapProvider).last()?.[1];
+  let seen: NotificationBle | undefined = read(store, notificationWithoutIdMapProvider).last()?.[1];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let unsubscribe = () => {};
   const { key, ended } = show<LockEnding>(
@@ -148,8 +149,8 @@ async function presentLock(store: AppStore, dialog: LockDialog): Promise<void> {
       if (timer !== null) clearTimeout(timer);
     },
   );
-  unsubscribe = store.sub(notificationWithoutIdMapProvider, () => {
-    const newest = store.get(notificationWithoutIdMapProvider).last()?.[1];
+  unsubscribe = subscribe(store, notificationWithoutIdMapProvider, () => {
+    const newest = read(store, notificationWithoutIdMapProvider).last()?.[1];
     if (newest === undefined || newest === seen) return;
     seen = newest;
     if (newest.isUnlockObject()) finish(store, key, { kind: "notification", id: (newest.notifBody as VYK_NT_UNLOCK_EVENT_BODY).id } satisfies LockEnding);

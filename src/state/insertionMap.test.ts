@@ -67,4 +67,28 @@ describe("InsertionMap", () => {
       { numRuns: 300 },
     );
   });
+
+  it("a map read far behind the newest, or set again, still has its own entries", () => {
+    // Few keys, many replacements: old maps are read after long runs of changes, in any order,
+    // and new lines start from them.
+    const step = fc.record({ from: fc.nat(), newest: fc.integer({ min: 0, max: 9 }), key: fc.integer({ min: 0, max: 3 }), value: fc.integer(), read: fc.nat() });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 40, maxLength: 150 }), (steps) => {
+        const maps = [InsertionMap.empty<number, number>()];
+        const expected: Map<number, number>[] = [new Map()];
+        for (const { from, newest, key, value, read } of steps) {
+          const at = newest > 0 ? maps.length - 1 : from % maps.length;
+          maps.push(maps[at]!.set(key, value));
+          expected.push(new Map(expected[at]!).set(key, value));
+          // One map read by key, another whole.
+          const byKey = read % maps.length;
+          for (let k = 0; k < 4; k++) expect(maps[byKey]!.get(k)).toBe(expected[byKey]!.get(k));
+          const whole = (read * 7) % maps.length;
+          expect([...maps[whole]!]).toEqual([...expected[whole]!]);
+        }
+        maps.forEach((m, i) => expect(m.toMap()).toEqual(expected[i]));
+      }),
+      { numRuns: 200 },
+    );
+  });
 });

@@ -2,6 +2,7 @@ import type { Atom } from "jotai/vanilla";
 import { isVykError } from "../protocol";
 import type { AppStore } from "./appStore";
 import { logUnexpected } from "./logError";
+import { read, subscribe } from "./plainStore";
 
 /**
  * Calls `listener` with the previous and the new value each time the atom's value is
@@ -12,14 +13,14 @@ import { logUnexpected } from "./logError";
  * good value. Any other error of reading the store, and an error of the listener, is a bug:
  * it goes to `onError`, by default to the app's log port. Nothing thrown here may escape:
  * an exception in a store listener would make the `store.set` that caused it throw, in the
- * middle of filing a notification.
+ * middle of filing a notification. The router's plain stores are followed without Jotai.
  */
 export function listen<T>(store: AppStore, target: Atom<T>, listener: (previous: T, next: T) => void, onError?: (error: unknown) => void): () => void {
   const report = reporter(store, target, onError);
   const skipDecodingErrors = (error: unknown) => {
     if (!isVykError(error)) report(error);
   };
-  return follow(store, target, () => store.get(target), skipDecodingErrors, false, listener, report);
+  return follow(store, target, () => read(store, target), skipDecodingErrors, false, listener, report);
 }
 
 /**
@@ -35,7 +36,7 @@ export function listenSelected<T, S>(
   onError?: (error: unknown) => void,
 ): () => void {
   const report = reporter(store, source, onError);
-  return follow(store, source, () => select(store.get(source)), report, true, listener, report);
+  return follow(store, source, () => select(read(store, source)), report, true, listener, report);
 }
 
 function reporter(store: AppStore, source: Atom<unknown>, onError: ((error: unknown) => void) | undefined): (error: unknown) => void {
@@ -63,7 +64,7 @@ function follow<S>(
   const first = attempt();
   let previous: S | undefined = first.ok ? first.value : undefined;
   let hasPrevious = first.ok;
-  return store.sub(source, () => {
+  return subscribe(store, source, () => {
     const next = attempt();
     if (!next.ok || (changesOnly && hasPrevious && Object.is(previous, next.value))) return;
     const before = hasPrevious ? (previous as S) : next.value;

@@ -9,8 +9,9 @@ import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
 import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
-import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, notificationWithIdMapProvider, resetNotificationStores } from "./notificationStores";
+import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, multipartNotificationsWithId, notificationsWithId, resetNotificationStores } from "./notificationStores";
 import { Pages } from "./pages";
+import { PlainStore, publish, type PlainValue } from "./plainStore";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
 import type { FilingUpdate } from "./router";
@@ -30,9 +31,12 @@ export interface LoadingProgress {
 
 const INITIAL_PROGRESS: LoadingProgress = { progress: 0, textOffset: 0 };
 
-/** What the loading page shows. */
-export const loadingProgressProvider = atom<LoadingProgress>(INITIAL_PROGRESS);
-loadingProgressProvider.debugLabel = "loadingProgressProvider";
+/**
+ * What the loading page shows. Moved by nearly every notification of a load: a plain store,
+ * so that a load nobody watches through Jotai costs Jotai nothing.
+ */
+const loadingProgress = new PlainStore<LoadingProgress>(() => INITIAL_PROGRESS, "loadingProgressProvider");
+export const loadingProgressProvider = loadingProgress.atom;
 
 /** One step of -40, down to the last text. */
 const step = (o: TextOffset): TextOffset => (o === 0 ? -40 : o === -40 ? -80 : -120);
@@ -149,6 +153,8 @@ export interface LoadingSequenceOptions {
  */
 export class LoadingSequence {
   private readonly unsubscribes: (() => void)[] = [];
+  /** The store's loading progress, once the first count has looked it up. */
+  private progress: PlainValue<LoadingProgress> | null = null;
   private descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY | null = null;
   private closed = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -213,6 +219,7 @@ export class LoadingSequence {
   private readonly direct: StoreAccess = {
     get: (a) => this.options.store.get(a),
     set: (a, ...args) => this.options.store.set(a, ...args),
+    changed: (value) => publish(this.options.store, [value], (error) => logUnexpected(this.options.store, "listener of the loading progress failed", error)),
     later: (work) => work(),
   };
 
@@ -227,20 +234,20 @@ export class LoadingSequence {
       // inside its own store update, so that the progress it makes is written in that
       // update too: no derived atom, no second update.
       const countsOf = contentCountsOf(store);
+      const single = notificationsWithId.in(store);
+      const multipart = multipartNotificationsWithId.in(store);
       // Set when a filing changed the two stores, so that the store listeners it then calls
       // leave it be: only other changes (a reset of the stores) are theirs to follow.
       let seenSingle: unknown = null;
       let seenMultipart: unknown = null;
       let followed = false;
       return {
-        read: ({ get }) => {
-          const single = get(notificationWithIdMapProvider);
-          const multipart = get(multipartNotificationWithIdMapProvider);
-          followed = single !== seenSingle || multipart !== seenMultipart;
-          seenSingle = single;
-          seenMultipart = multipart;
-          const { counted, held } = countsOf(single, multipart);
-          return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts: multipart.size };
+        read: () => {
+          followed = single.value !== seenSingle || multipart.value !== seenMultipart;
+          seenSingle = single.value;
+          seenMultipart = multipart.value;
+          const { counted, held } = countsOf(single.value, multipart.value);
+          return { count: counted.ok ? { ok: true, value: counted.count } : counted, held, parts: multipart.value.size };
         },
         subscribe: (onChange) => {
           followed = false;
@@ -252,11 +259,7 @@ export class LoadingSequence {
             onChange(this.direct);
             followed = false;
           };
-          const stops = [
-            store.get(notificationsReceivedProvider).followFilings(onChange),
-            store.sub(notificationWithIdMapProvider, onStores),
-            store.sub(multipartNotificationWithIdMapProvider, onStores),
-          ];
+          const stops = [store.get(notificationsReceivedProvider).followFilings(onChange), single.subscribe(onStores), multipart.subscribe(onStores)];
           return () => stops.forEach((s) => s());
         },
       };
@@ -375,13 +378,11 @@ export class LoadingSequence {
     const descriptor = this.descriptor;
     if (descriptor === null || this.closed) return;
     this.onNewElement(access);
-    const { get, set } = access;
+    const { get } = access;
     const total = announcedTotal(descriptor);
-    const current = get(loadingProgressProvider);
-    set(loadingProgressProvider, {
-      progress: total === 0 ? 0 : count / total,
-      textOffset: nextTextOffset(current.textOffset, count, total),
-    });
+    const progress = (this.progress ??= loadingProgress.in(this.options.store));
+    progress.value = { progress: total === 0 ? 0 : count / total, textOffset: nextTextOffset(progress.value.textOffset, count, total) };
+    access.changed(progress);
     if (count === total) {
       this.dispose();
       const { store, pageKey } = this.options;

@@ -2,6 +2,7 @@ import { atom } from "jotai/vanilla";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Id, MultipartId, NotificationBle, hexToBytes } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
+import { listen } from "./listen";
 import { rootWidgetProvider } from "./navigationStack";
 import {
   deviceDescriptorProvider,
@@ -11,6 +12,7 @@ import {
   notificationWithoutIdMapProvider,
   resetNotificationStores,
 } from "./notificationStores";
+import { PlainStore } from "./plainStore";
 
 const DESCRIPTION = "00 02 02 00 00 07 00 00 00 00 00 00 00 FF 00 00 00 00 00 01";
 // One small frame of each kind the router tells apart.
@@ -244,5 +246,27 @@ describe("followers of filings", () => {
     stop();
     file(FRAMES.ack);
     expect(sizes()).toEqual({ withId: 1, multipart: 0, arrival: 2, files: 0 });
+  });
+
+  it.each([
+    ["nothing reads the stores through Jotai", false],
+    ["Jotai listens to the arrival-order store", true],
+  ])("when %s: a plain store the follower writes is told with the notification's, after the follower", (_name, jotai) => {
+    const progress = new PlainStore(() => 0, "progress");
+    const events: string[] = [];
+    const router = store.get(notificationsReceivedProvider);
+    router.followFilings(({ changed }) => {
+      const held = progress.in(store);
+      held.value += 1;
+      changed(held);
+      events.push(`follower ${held.value}`);
+    });
+    listen(store, progress.atom, (_before, next) => events.push(`progress ${next}`));
+    listen(store, notificationWithoutIdMapProvider, (_before, next) => events.push(`arrivals ${next.size}, progress ${store.get(progress.atom)}`));
+    if (jotai) store.sub(notificationWithoutIdMapProvider, () => events.push(`jotai arrivals ${store.get(notificationWithoutIdMapProvider).size}`));
+    file(FRAMES.ack);
+    file(FRAMES.ack);
+    const once = (n: number) => [`follower ${n}`, ...(jotai ? [`jotai arrivals ${n}`] : []), `arrivals ${n}, progress ${n}`, `progress ${n}`];
+    expect(events).toEqual([...once(1), ...once(2)]);
   });
 });
