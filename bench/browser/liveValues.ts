@@ -23,6 +23,9 @@ export interface LiveRun {
   /** The simulator's own time during the pushes, ms. */
   readonly simMs: number;
   readonly windowMs: number;
+  /** The page's main thread, busy with tasks (the simulator's own time included), ms; and the time that was measured over, ms. */
+  readonly busyMs: number;
+  readonly busyOverMs: number;
 }
 
 export function liveValues(browser: Browser, benchUrl: string, link: Partial<LinkSettings>, rate: Rate): Promise<LiveRun> {
@@ -30,6 +33,15 @@ export function liveValues(browser: Browser, benchUrl: string, link: Partial<Lin
     await openScreen(page, LIVE.objects);
     await page.evaluate((settings) => window.__vykSim!.device().setLink(settings), link);
     const objectIds = Array.from({ length: LIVE.variables }, (_, v) => objectShowing(v));
+    // The main thread's busy time, as Chromium counts its tasks (at the slowed-down speed).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    const metrics = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+      return { taskMs: metric("TaskDuration") * 1000, atMs: metric("Timestamp") * 1000 };
+    };
+    const before = await metrics();
     const run = await page.evaluate(
       async ({ objectIds, hz, seconds, top }) => {
         const sim = window.__vykSim!;
@@ -101,6 +113,7 @@ export function liveValues(browser: Browser, benchUrl: string, link: Partial<Lin
       },
       { objectIds, hz: LIVE.hz, seconds: LIVE.seconds, top: TOP_PAGE },
     );
-    return run;
+    const after = await metrics();
+    return { ...run, busyMs: after.taskMs - before.taskMs, busyOverMs: after.atMs - before.atMs };
   });
 }

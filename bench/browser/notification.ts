@@ -1,9 +1,9 @@
 // One variable notification on a screen of n objects: from the moment the frame reaches
 // the app's notification handler until the new value is in the DOM with style and layout
 // done (forced at once, as the next frame would do them), on the benchmark page.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { FRAME_RECEIVED } from "./marks";
-import { TOP_PAGE, pick, withPage, type Rate } from "./chromium";
+import { TOP_PAGE, withPage, type Rate } from "./chromium";
 import { objectShowing, pushedVariable } from "./screens";
 
 export interface NotificationRun {
@@ -13,9 +13,21 @@ export interface NotificationRun {
   readonly inNextFrame: number;
 }
 
-/** Opens the screen of `objects` objects on the benchmark page and waits until all are placed. */
+/**
+ * Presses `button` from the keyboard. A mouse click would leave the pointer resting over the
+ * page, and Chromium then hit-tests under a resting pointer after every frame's layout, to keep
+ * the hover state right: on a screen whose values change all the time, that is a cost of the
+ * desktop's mouse, not of a phone, whose finger lifts off. (A touch tap leaves no pointer either,
+ * but two taps in quick succession may make a double tap.)
+ */
+async function press(button: Locator): Promise<void> {
+  await button.press("Enter");
+}
+
+/** Opens the screen of `objects` objects on the benchmark page (from the keyboard, no pointer) and waits until all are placed. */
 export async function openScreen(page: Page, objects: number): Promise<void> {
-  await pick(page, `Bench ${objects}`);
+  await press(page.getByTestId("scan-btn"));
+  await press(page.locator('[data-testid^="scan-result-"]', { hasText: `Bench ${objects}` }).getByRole("button"));
   const screen = page.locator(`${TOP_PAGE} [data-testid="device-screen"]`);
   await screen.waitFor({ timeout: 120_000 });
   const placed = await screen.getByTestId("screen-object").count();

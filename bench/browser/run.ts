@@ -171,6 +171,11 @@ async function live(browser: Browser, bench: StaticServer): Promise<void> {
       `${label}: handled by the last push`,
       `${fmt(run.handledInTime, 0)} of ${fmt(run.sent, 0)} sent (${fmt(run.handledInTime / run.sent, 2)}); the simulator's own time ${fmt((100 * run.simMs) / run.windowMs, 1)} % of the ${fmt(run.windowMs / 1000, 1)} s`,
     );
+    const appBusyMs = run.busyMs - run.simMs;
+    goals.quote(
+      `${label}: main thread busy`,
+      `${fmt((100 * run.busyMs) / run.busyOverMs, 1)} % of the ${fmt(run.busyOverMs / 1000, 1)} s measured; without the simulator's own time ${fmt((100 * appBusyMs) / run.busyOverMs, 1)} %, ${fmt((1000 * appBusyMs) / run.sent, 0)} µs per push (the budget at ${fmt(run.sent / LIVE.seconds, 0)} pushes/s: ${fmt((1000 * LIVE.seconds * 1000) / run.sent, 0)} µs)`,
+    );
     goals.check(`${label}: every push handled`, `${fmt(run.handled, 0)} of ${fmt(run.sent, 0)} (${fmt(run.handled / run.sent, 3)})`, "handled = sent", run.handled === run.sent);
     goals.check(
       `${label}: push to DOM p95`,

@@ -85,13 +85,10 @@ export const GaugeView = memo(function GaugeView({ gauge, width, height, fillWid
 function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }: GaugeViewProps & { readonly variable: Variable }) {
   const store = useAppStore();
   const value = gaugeValue(variable);
-  const animated = useNeedle(value);
   const valueText = useValueText(variable);
 
   const g = gaugeGeometry(gauge, width, height);
   const { cx, cy } = g;
-  const ticks = tickAngles(g.start, g.sweep, gauge.tickCount);
-  const phi = needleAngle(g, animated);
 
   const onTap = async () => {
     await sendObjectEvent(store, gauge, gauge.eventId);
@@ -113,20 +110,10 @@ function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }:
       viewBox={`0 0 ${width} ${height}`}
       style={{ display: "block", overflow: "visible" }}
     >
-      <path d={ringPath(cx, cy, g.plateInner, g.plateOuter)} fill={toColor(gauge.plateColor)} fillRule="evenodd" data-part="plate" />
-      <path d={sectorPath(cx, cy, g.dialInner, g.dialOuter, g.start, g.end)} fill={toColor(gauge.dialColor)} data-part="dial" />
+      <PlateAndDial gauge={gauge} width={width} height={height} />
       <path d={sectorPath(cx, cy, g.dialInner, g.dialOuter, g.start, inactiveBandEnd(g, value))} fill={toColor(gauge.inactiveDialColor)} data-part="inactive" />
-      <g stroke={toColor(gauge.tickColor)} strokeWidth={g.tickWidth} strokeLinecap="round" data-part="ticks">
-        {ticks.map((a, i) => (
-          <line key={i} {...tickLine(cx, cy, g.dialInner, g.dialOuter, a)} />
-        ))}
-      </g>
-      {gauge.needleVisible !== 0 && g.size > 0 && (
-        <g fill={toColor(gauge.needleColor)} data-part="needle" data-needle-value={Math.round(animated * 1000) / 1000}>
-          <circle cx={cx} cy={cy} r={g.size / 20 + g.hubExtra} />
-          <path d={needlePath(cx, cy, g.size, phi)} />
-        </g>
-      )}
+      <Ticks gauge={gauge} width={width} height={height} />
+      {gauge.needleVisible !== 0 && g.size > 0 && <Needle gauge={gauge} width={width} height={height} value={value} />}
     </svg>
   );
 
@@ -140,5 +127,46 @@ function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }:
     <Box data-object-type="GAUGE" data-gauge-value={value} sx={box}>
       {drawing}
     </Box>
+  );
+}
+
+interface DrawingPartProps {
+  readonly gauge: Gauge;
+  readonly width: number;
+  readonly height: number;
+}
+
+// The parts that do not move with the value are drawn once for the gauge and its box; a new
+// value, and each frame of the needle's move, leave them alone.
+const PlateAndDial = memo(function PlateAndDial({ gauge, width, height }: DrawingPartProps) {
+  const g = gaugeGeometry(gauge, width, height);
+  return (
+    <>
+      <path d={ringPath(g.cx, g.cy, g.plateInner, g.plateOuter)} fill={toColor(gauge.plateColor)} fillRule="evenodd" data-part="plate" />
+      <path d={sectorPath(g.cx, g.cy, g.dialInner, g.dialOuter, g.start, g.end)} fill={toColor(gauge.dialColor)} data-part="dial" />
+    </>
+  );
+});
+
+const Ticks = memo(function Ticks({ gauge, width, height }: DrawingPartProps) {
+  const g = gaugeGeometry(gauge, width, height);
+  return (
+    <g stroke={toColor(gauge.tickColor)} strokeWidth={g.tickWidth} strokeLinecap="round" data-part="ticks">
+      {tickAngles(g.start, g.sweep, gauge.tickCount).map((a, i) => (
+        <line key={i} {...tickLine(g.cx, g.cy, g.dialInner, g.dialOuter, a)} />
+      ))}
+    </g>
+  );
+});
+
+/** The needle and its hub: the one part that renders on each frame of a move. */
+function Needle({ gauge, width, height, value }: DrawingPartProps & { readonly value: number }) {
+  const animated = useNeedle(value);
+  const g = gaugeGeometry(gauge, width, height);
+  return (
+    <g fill={toColor(gauge.needleColor)} data-part="needle" data-needle-value={Math.round(animated * 1000) / 1000}>
+      <circle cx={g.cx} cy={g.cy} r={g.size / 20 + g.hubExtra} />
+      <path d={needlePath(g.cx, g.cy, g.size, needleAngle(g, animated))} />
+    </g>
   );
 }

@@ -8,6 +8,14 @@ import { rootWidgetProvider } from "../../../state";
 import { useObject } from "../hooks";
 import { SimpleObjectView } from "../objects/SimpleObjectView";
 import { DeviceFixture, VAR, settle, u24 } from "../objects/testing/deviceFixture";
+import { needlePath, ringPath, tickLine } from "./gaugeGeometry";
+import type * as GaugeGeometryModule from "./gaugeGeometry";
+
+// Counts the drawing of the parts: one call per part drawn.
+vi.mock("./gaugeGeometry", async (importOriginal) => {
+  const actual = await importOriginal<typeof GaugeGeometryModule>();
+  return { ...actual, needlePath: vi.fn(actual.needlePath), ringPath: vi.fn(actual.ringPath), tickLine: vi.fn(actual.tickLine) };
+});
 
 function Placed({ number }: { number: number }) {
   const object = useObject(number);
@@ -77,6 +85,20 @@ describe("gauge view", () => {
     expect(meter().getAttribute("aria-valuenow")).toBe("20");
     await runFor(300);
     expect(needle()).toBe(20);
+  });
+
+  it("draws plate and ticks once: a new value and each frame of the needle's move draw the needle alone", async () => {
+    device.variable(9, { type: VAR.UINT8 }, [80]);
+    device.object(20, gauge(9));
+    device.render(<Placed number={20} />);
+    await runFor(300);
+    for (const part of [needlePath, ringPath, tickLine]) vi.mocked(part).mockClear();
+    act(() => device.variable(9, { type: VAR.UINT8 }, [20]));
+    // Frame by frame, so that each frame renders.
+    for (let t = 0; t < 300; t += 20) await runFor(20);
+    expect(needle()).toBe(20);
+    expect(vi.mocked(needlePath).mock.calls.length).toBeGreaterThan(5);
+    expect([vi.mocked(ringPath).mock.calls.length, vi.mocked(tickLine).mock.calls.length]).toEqual([0, 0]);
   });
 
   it("reads a signed value with its sign and keeps the needle on the dial", async () => {

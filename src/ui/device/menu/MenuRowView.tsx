@@ -1,16 +1,17 @@
 import { ListItemButton } from "@mui/material";
-import { memo, useRef, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
 import { BUILTIN_ICON_FIRST, isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
 import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
-import { logUnexpected } from "../../../state";
+import { logUnexpected, variablesProvider } from "../../../state";
 import { useAppStore, useLanguage } from "../../appContext";
-import { useObject, useTextString, useTextStringById, useTextStrings, useVariable } from "../hooks";
+import { useObject, useTextString, useTextStringById, useTextStrings } from "../hooks";
 import { BuiltinIcon } from "../icons/BuiltinIcon";
 import { deviceText } from "../objects/deviceText";
 import { NetworkImageView, SvgImageView } from "../objects/images";
 import { PlaceholderFigure } from "../objects/PlaceholderFigure";
-import { buildMenuRow, entryName, eventNumber, type MenuRow, type MenuRowIcon } from "./menuRow";
+import { ContentFailure, lookUp, useLiveText } from "../page/content";
+import { buildMenuRow, entryName, eventNumber, readOnlyText, type MenuRow, type MenuRowIcon } from "./menuRow";
 import { ReadOnlyValue, WritableValue } from "./VariableValue";
 
 const ICON_SIZE = 30;
@@ -46,16 +47,33 @@ export interface MenuRowViewProps {
 
 /**
  * One standard entry of a menu. It follows only the text strings, object and variable it
- * names, so a change of one variable re-renders the rows that show it and no other.
+ * names, so a change of one variable reaches the rows that show it and no other: a read-only
+ * value's new text is written into the row, anything else re-renders it.
  */
 export const MenuRowView = memo(function MenuRowView({ menu, entry, index, pageKey }: MenuRowViewProps) {
+  const store = useAppStore();
   const language = useLanguage();
   const titleText = useTextString(entry.textId);
   const iconObject = useObject(entry.icon !== null && !isBuiltinIconCode(entry.icon) ? entry.icon : null);
-  const variable = useVariable(entry.variableId);
+  const variableId = useMemo(() => (entry.variableId === null ? null : Id.fromInt(entry.variableId, "VARIABLE")), [entry.variableId]);
+  // The variable as this render shows it. Its changes come through the live text below: a
+  // read-only value that stays read-only and keeps its type and units is written straight
+  // into its text; any other change (an editor's value, a value the row cannot show, an
+  // element gone or unreadable) renders the row again.
+  const found = variableId === null ? undefined : lookUp(store, variablesProvider, variableId);
+  if (found instanceof ContentFailure) throw found.error;
+  const variable = found;
   const unitsText = useTextStringById(variable?.tUints ?? null);
   // Only an array-of-strings value reads many text strings (the names of its choices).
   const textStrings = useTextStrings(variable?.variableType === "VYK_VARTYPE_ARRAY_OF_STR");
+  // Set once the row shows a read-only value: only then does its text follow without a render.
+  let shownText: string | null = null;
+  const { ref: valueRef } = useLiveText(variablesProvider, variableId, (next) => {
+    if (next === variable) return shownText ?? "";
+    if (shownText === null || next === undefined || next instanceof ContentFailure || variable === undefined || next.rights.canWrite()) throw RENDER_AGAIN;
+    if (next.variableType !== variable.variableType || next.tUints !== variable.tUints) throw RENDER_AGAIN;
+    return deviceText(readOnlyText(next, { unitsText, textStrings, language }));
+  });
 
   const what = entryName(index, menu.id.getOriginalId());
   let row: MenuRow;
@@ -66,16 +84,29 @@ export const MenuRowView = memo(function MenuRowView({ menu, entry, index, pageK
     if (error instanceof ArgumentError) return <MenuPlaceholderRow message={`${what}: ${error.message}`} />;
     throw error;
   }
-  return <MenuEntryRow menu={menu} entry={entry} row={row} pageKey={pageKey} />;
+  if (row.value?.kind === "readOnly") shownText = deviceText(row.value.text);
+  return <MenuEntryRow menu={menu} entry={entry} row={row} pageKey={pageKey} valueRef={valueRef} />;
 });
 
-function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; readonly entry: MenuObject; readonly row: MenuRow; readonly pageKey: number }) {
+/** Thrown by a live text that cannot follow a change without a render. */
+const RENDER_AGAIN = new Error("the row renders again");
+
+interface MenuEntryRowProps {
+  readonly menu: Menu;
+  readonly entry: MenuObject;
+  readonly row: MenuRow;
+  readonly pageKey: number;
+  /** Where a read-only value's text goes. */
+  readonly valueRef: (node: HTMLElement | null) => void;
+}
+
+function MenuEntryRow({ menu, entry, row, pageKey, valueRef }: MenuEntryRowProps) {
   const store = useAppStore();
   const busy = useRef(false);
   if (!row.tappable) {
     return (
       <li data-menu-entry style={STATIC_ROW}>
-        <RowBody row={row} />
+        <RowBody row={row} valueRef={valueRef} />
       </li>
     );
   }
@@ -101,7 +132,7 @@ function MenuEntryRow({ menu, entry, row, pageKey }: { readonly menu: Menu; read
         onTap().catch((error: unknown) => logUnexpected(store, "menu entry failed", error));
       }}
     >
-      <RowBody row={row} />
+      <RowBody row={row} valueRef={valueRef} />
     </TappableRow>
   );
 }
@@ -118,7 +149,7 @@ function TappableRow({ onClick, children }: { readonly onClick: () => void; read
 }
 
 /** Icon, title and trailing value of a row. */
-function RowBody({ row }: { readonly row: MenuRow }) {
+function RowBody({ row, valueRef }: { readonly row: MenuRow; readonly valueRef: (node: HTMLElement | null) => void }) {
   return (
     <>
       {row.icon !== null && <RowIcon icon={row.icon} />}
@@ -127,7 +158,7 @@ function RowBody({ row }: { readonly row: MenuRow }) {
       </div>
       {row.value !== null && (
         <div data-trailing style={TRAILING}>
-          {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue text={row.value.text} />}
+          {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue textRef={valueRef} />}
         </div>
       )}
     </>
@@ -143,7 +174,7 @@ const WARM_UP_ROW: MenuRow = { icon: { kind: "builtin", code: BUILTIN_ICON_FIRST
 export function MenuRowWarmUp() {
   return (
     <TappableRow onClick={() => {}}>
-      <RowBody row={WARM_UP_ROW} />
+      <RowBody row={WARM_UP_ROW} valueRef={() => {}} />
     </TappableRow>
   );
 }

@@ -20,11 +20,7 @@ export const WritableValue = memo(function WritableValue({ variable, text, title
 
 const READ_ONLY: CSSProperties = { display: "block", padding: 10, fontSize: 14, lineHeight: 1.2, color: "rgba(0, 0, 0, 0.54)", textAlign: "start", overflowWrap: "anywhere" };
 
-/** A read-only variable's value text (with its units) at the end of a menu row. */
-export const ReadOnlyValue = memo(function ReadOnlyValue({ text }: { readonly text: string }) {
-  return (
-    <span data-read-only style={READ_ONLY}>
-      {deviceText(text)}
-    </span>
-  );
+/** A read-only variable's place at the end of a menu row: its value text (with its units) is written through `textRef`. */
+export const ReadOnlyValue = memo(function ReadOnlyValue({ textRef }: { readonly textRef: (node: HTMLElement | null) => void }) {
+  return <span data-read-only style={READ_ONLY} ref={textRef} />;
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id } from "../../../protocol";
 import { rootWidgetProvider } from "../../../state";
@@ -216,7 +216,7 @@ describe("menu events", () => {
 });
 
 describe("live values", () => {
-  it("a variable change re-renders the row that shows it and no other", () => {
+  it("a read-only value change is written into its row's text without building any row; a text string change rebuilds the row that shows it", () => {
     device.textString(5, "Label");
     device.variable(9, { type: VAR.UINT8, rights: READ_ONLY }, [1]);
     device.variable(10, { type: VAR.UINT8, rights: READ_ONLY }, [2]);
@@ -225,11 +225,59 @@ describe("live values", () => {
     const before = [builds(0), builds(1), builds(2)];
 
     act(() => device.variable(10, { type: VAR.UINT8, rights: READ_ONLY }, [3]));
-    expect([builds(0), builds(1), builds(2)]).toEqual([before[0], before[1]! + 1, before[2]]);
-    expect(within(screen.getByTestId("menu-body")).getByText("3")).toBeTruthy();
+    expect([builds(0), builds(1), builds(2)]).toEqual(before);
+    expect(rows()).toEqual(['"A" | 1', '"B" | 3', '"Label"']);
 
     act(() => device.textString(5, "Renamed"));
-    expect([builds(0), builds(1), builds(2)]).toEqual([before[0], before[1]! + 1, before[2]! + 1]);
+    expect([builds(0), builds(1), builds(2)]).toEqual([before[0], before[1], before[2]! + 1]);
     expect(rows()).toEqual(['"A" | 1', '"B" | 3', '"Renamed"']);
+  });
+
+  it("follows the units text string of a read-only value", () => {
+    device.textString(2, "bar");
+    device.textString(3, "kPa");
+    device.variable(9, { type: VAR.UINT8, rights: READ_ONLY, units: 2 }, [4]);
+    showMenu([{ text: "P", variableId: 9 }]);
+    act(() => device.variable(9, { type: VAR.UINT8, rights: READ_ONLY, units: 2 }, [5]));
+    expect(rows()).toEqual(['"P" | 5 bar']);
+    act(() => device.textString(2, "psi"));
+    expect(rows()).toEqual(['"P" | 5 psi']);
+    act(() => device.variable(9, { type: VAR.UINT8, rights: READ_ONLY, units: 3 }, [6]));
+    expect(rows()).toEqual(['"P" | 6 kPa']);
+  });
+
+  it.each([
+    ["a writable value", { type: VAR.UINT8 }, [1], { type: VAR.UINT8 }, [7], ['"V" | 7'], null],
+    ["a read-only value that becomes writable", { type: VAR.UINT8, rights: READ_ONLY }, [1], { type: VAR.UINT8 }, [7], ['"V" | 7'], null],
+    ["a writable value that becomes read-only", { type: VAR.UINT8 }, [1], { type: VAR.UINT8, rights: READ_ONLY }, [7], ['"V" | 7'], null],
+    ["a read-only value of another type", { type: VAR.UINT8, rights: READ_ONLY }, [1], { type: VAR.UINT16, rights: READ_ONLY }, [0x01, 0x02], ['"V" | 258'], null],
+    [
+      "a read-only value the row cannot show",
+      { type: VAR.STRING, rights: READ_ONLY },
+      [0x48, 0x00],
+      { type: VAR.STRING, rights: READ_ONLY },
+      [0x48, 0x69],
+      ["[error: entry 0 of menu 20: Null terminated string expected]"],
+      null,
+    ],
+    [
+      "a read-only value the row could not show, now readable",
+      { type: VAR.STRING, rights: READ_ONLY },
+      [0x48, 0x69],
+      { type: VAR.STRING, rights: READ_ONLY },
+      [0x4f, 0x00],
+      ['"V" | O'],
+      null,
+    ],
+  ] as const)("%s: the row is built again and shows the change", (_name, first, firstData, next, nextData, shown, failed) => {
+    device.variable(9, first, firstData);
+    showMenu([{ text: "V", variableId: 9 }]);
+    const builds = vi.mocked(buildMenuRow).mock.calls.length;
+    act(() => device.variable(9, next, nextData));
+    expect(vi.mocked(buildMenuRow).mock.calls.length).toBeGreaterThan(builds);
+    expect(rows()).toEqual(shown);
+    expect(failure()).toBe(failed);
+    const editor = document.querySelector("[data-writable]");
+    expect(editor !== null).toBe(!("rights" in next));
   });
 });

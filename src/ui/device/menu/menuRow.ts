@@ -86,9 +86,14 @@ function rowValue(entry: MenuObject, variableId: number, at: MenuRowLookups, own
     if (entry.targetId !== null) throw new ArgumentError(WRITABLE_WITH_TARGET);
     return { kind: "writable", variable, text: getText(variable, at), units: deviceText(at.unitsText?.string ?? "") };
   }
+  return { kind: "readOnly", text: readOnlyText(variable, at) };
+}
+
+/** A read-only variable's value text, with its units (`at.unitsText`, the variable's units text string). */
+export function readOnlyText(variable: Variable, at: Pick<MenuRowLookups, "unitsText" | "textStrings" | "language">): string {
   const text = getText(variable, at);
   const units = deviceText(at.unitsText?.string ?? "");
-  return { kind: "readOnly", text: units === "" ? text : `${text} ${units}` };
+  return units === "" ? text : `${text} ${units}`;
 }
 
 /** "entry 3 of menu 12", for messages. */

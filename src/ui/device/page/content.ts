@@ -110,9 +110,9 @@ export function useLiveText<V>(
   // The text of the committed render: a render React drops leaves it alone.
   const latest = useRef(textOf);
   // The store as it is now, not as the render saw it: a change may come between the two.
+  // The text is made even while no element holds it: a view that shows the text only in some
+  // of its forms learns that way that a change needs a render.
   const refresh = useCallback(() => {
-    const target = node.current;
-    if (target === null) return;
     let next: string;
     try {
       next = latest.current(id === null ? undefined : lookUp(store, content, id));
@@ -120,7 +120,8 @@ export function useLiveText<V>(
       rerender();
       return;
     }
-    writeText(target, next);
+    const target = node.current;
+    if (target !== null) writeText(target, next);
   }, [store, content, id]);
   // Every commit: the element's children are this hook's, never React's.
   useLayoutEffect(() => {
