@@ -15,7 +15,7 @@ import { makeDevice, type Device } from "./device";
 import { Goals, fmt, median } from "./goals";
 import { coldRun } from "./node/child";
 import { appCount, load, mountedCounter } from "./node/contentStores";
-import { FILE_SEND_IN_THE_APP, firmwareSends } from "./node/firmware";
+import { firmwareSends } from "./node/firmware";
 import { pipeline, residentApp, type PipelineLoad } from "./node/pipeline";
 
 // A forced collection before each heap reading, without asking for a Node flag.
@@ -192,10 +192,7 @@ async function wholePipeline(): Promise<void> {
 
 async function firmware(): Promise<void> {
   console.log("\n3. A 1 MB firmware image through the simulated link with no write delay");
-  if (!FILE_SEND_IN_THE_APP) {
-    console.log("   (the app has no file-send operation yet: the bench writes the 126-byte chunks itself through the connection's");
-    console.log("   writeRequest, so this is the app's write path per chunk: request, write chain, BLE wrapper)\n");
-  }
+  console.log("   (through the app's file send: the sending screen, framing, chunks of 126 bytes, one acknowledged write after another)\n");
   const [, , send] = await firmwareSends([10_000, 100_000, 1 << 20]);
   const perChunk = (send!.appMs * 1000) / send!.chunks;
   goals.quote("simulator's own time per chunk", `${fmt((send!.simMs * 1000) / send!.chunks)} µs (not counted as the app's)`);

@@ -1,41 +1,26 @@
 // A firmware image sent to the device through the simulated link with no write delay: the
-// app's own time per chunk. The app has no file-send operation yet, so the bench writes
-// the chunks itself, the way the sending screen is to (the framing length | name | 00 |
-// contents, chunks of 126 bytes, request identifier 00 00 00 c, the last chunk of type 19,
-// each written once the one before it is acknowledged), through the connection's
-// `writeRequest`: what it measures is the app's write path per chunk (request, write chain,
-// BLE wrapper). Once the state layer sends files, `sendThroughTheApp` is to call it instead.
+// app's own time per chunk, through the app's own file send (the sending screen pushed and
+// the file framed, chunked and written one acknowledged write after another), as a file
+// request the user answered with a picked file would start it.
 import { performance } from "node:perf_hooks";
-import { Request, RequestIdentifier, VYK_REQ_SEND_FILE_DATA_BODY, concatBytes } from "../../src/protocol";
 import { loadDeviceDefinition } from "../../src/sim";
 import type { AppStore } from "../../src/state";
 import { connectedDeviceNotifierProvider } from "../../src/state/connection";
+import { FILE_CHUNK_SIZE, openSendFileScreen, sendFileStateProvider } from "../../src/state/fileSend";
+import { pageStackProvider } from "../../src/state/pages";
 import { deviceDefinition, makeDevice } from "../device";
 import { appOnDevice } from "./ports";
 
-const CHUNK = 126;
 const FILE_ID = 1;
 
-/** Whether the app itself sends files; until it does, the bench's own chunk loop stands in for it. */
-export const FILE_SEND_IN_THE_APP = false;
-
-function framed(name: string, contents: Uint8Array): Uint8Array {
-  const n = contents.length;
-  return concatBytes(Uint8Array.of((n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff), new TextEncoder().encode(name), Uint8Array.of(0), contents);
-}
-
-/** Writes the framed file chunk by chunk through the connection. */
+/** Sends the file through the app's sending screen; the number of chunks written. */
 async function sendThroughTheApp(store: AppStore, name: string, contents: Uint8Array): Promise<number> {
-  const connection = store.get(connectedDeviceNotifierProvider);
-  const file = framed(name, contents);
-  let count = 0;
-  for (let offset = 0; offset < file.length; offset += CHUNK) {
-    const chunk = file.subarray(offset, Math.min(offset + CHUNK, file.length));
-    count += 1;
-    const last = offset + CHUNK >= file.length;
-    await connection.writeRequest(Request.sendFileData(RequestIdentifier.fromInt(count % 256), new VYK_REQ_SEND_FILE_DATA_BODY(FILE_ID, offset, chunk), last));
-  }
-  return count;
+  await openSendFileScreen(store, FILE_ID, { name, extension: "bin", data: contents });
+  const screen = store.get(pageStackProvider).at(-1)!;
+  const state = store.get(sendFileStateProvider(store, screen.key));
+  if (state.phase !== "finished") throw new Error(`the app did not send the file: ${JSON.stringify(state)}`);
+  // The framing adds three length bytes, the name and its terminating zero.
+  return Math.ceil((3 + new TextEncoder().encode(name).length + 1 + contents.length) / FILE_CHUNK_SIZE);
 }
 
 export interface FirmwareSend {
