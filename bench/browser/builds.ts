@@ -25,8 +25,10 @@ export async function buildBenchPage(outDir: string): Promise<void> {
 
 /**
  * The production build of BEFORE_COMMIT into `outDir`: its tree from git, built with this
- * checkout's packages in a process of its own. An error when the repository does not hold
- * the commit (a shallow clone, an export without history).
+ * checkout's packages in a process of its own, so the packages it imports stay installed
+ * (immutable, which the app itself no longer uses, is kept as a dev dependency for it). An
+ * error when the repository does not hold the commit (a shallow clone, an export without
+ * history).
  */
 export function buildBefore(outDir: string): void {
   const source = mkdtempSync(join(tmpdir(), "vyk-bench-before-src-"));
