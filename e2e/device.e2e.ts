@@ -253,6 +253,9 @@ describe("devices whose content is wrong", () => {
     await pick(app, "XR-7 Sensor");
     // Its first text string is not UTF-8: loading waits until the device repairs it (event 1).
     await app.page.getByTestId("loading-connection-status").filter({ hasText: "Connected device" }).waitFor();
+    // Repaired once the load waits for it: the device has answered the last block request.
+    await app.sim.received("block request for variables");
+    await app.sim.whenIdle();
     await app.sim.fireEvent(1);
     await topPage(app.page).getByTestId("menu-body").waitFor();
     await tapEntry(app.page, "Diagnostics");

@@ -319,6 +319,9 @@ describe("device pages", () => {
       await app.page.locator('[data-testid^="scan-result-"]', { hasText: "XR-7 Sensor" }).click();
       // Its first text string is not UTF-8: loading waits until the device repairs it (event 1).
       await app.page.getByTestId("loading-connection-status").filter({ hasText: "Angeschlossenes Gerät" }).waitFor();
+      // Repaired once the load waits for it: the device has answered the last block request.
+      await app.sim.received("block request for variables");
+      await app.sim.whenIdle();
       await app.sim.fireEvent(1);
       await topPage(app.page).getByTestId("menu-body").waitFor();
       await topPage(app.page).locator("[data-menu-entry]", { hasText: "Diagnostics" }).first().click();

@@ -144,6 +144,11 @@ export class SimDriver {
     return this.page.evaluate((d) => window.__vykSim!.device(d ?? undefined).releaseWrites(), device ?? null);
   }
 
+  /** Waits until the simulated device has received a request whose log line contains `text` (e.g. "block request for variables"). */
+  async received(text: string): Promise<void> {
+    await this.page.waitForFunction((t) => window.__vykSim!.log.some((e) => e.direction === "in" && e.text.includes(t)), text);
+  }
+
   /** Resolves once nothing the simulator has scheduled is left (with a fake clock, run the clock meanwhile). */
   whenIdle(): Promise<void> {
     return this.page.evaluate(() => window.__vykSim!.whenIdle());
