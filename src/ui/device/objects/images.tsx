@@ -19,7 +19,7 @@ import {
 } from "../../../model";
 import { isVykError } from "../../../protocol";
 import { useLanguage } from "../../appContext";
-import { useObjectUrl } from "./objectUrl";
+import { useObjectUrlRef } from "./objectUrl";
 import { PLACEHOLDER_COLOR, PlaceholderFigure } from "./PlaceholderFigure";
 import { prepareSvg, type PreparedSvg } from "./svgDocument";
 
@@ -76,7 +76,7 @@ const PICTURE: CSSProperties = { display: "block", objectPosition: "left top", o
 // The placeholder's side where the picture would take its own size.
 const FREE_SIDE = 48;
 
-/** A picture that fails to load (for `key`, its URL) is replaced by the placeholder. */
+/** A picture that fails to load (for `key`, its bytes) is replaced by the placeholder. */
 function useLoadFailure(key: unknown) {
   const [failed, setFailed] = useState<unknown>(null);
   return { failed: failed !== null && failed === key, onError: () => setFailed(key) };
@@ -116,8 +116,8 @@ export const SvgImageView = memo(function SvgImageView({ object, widthHint, heig
   const fit = imageFit(widthHint, heightHint);
   const prepared = useMemo(() => svgToDraw(object.data, fit), [object.data, fit]);
   const bytes = useMemo(() => (prepared.ok ? encoder.encode(prepared.text) : null), [prepared]);
-  const url = useObjectUrl(bytes, SVG_TYPE);
-  const failure = useLoadFailure(url);
+  const source = useObjectUrlRef(bytes, SVG_TYPE);
+  const failure = useLoadFailure(bytes);
   const side = (hint: number) => (hint === 0 ? "100%" : hint);
   const size: CSSProperties =
     fit === "fitWidth"
@@ -131,8 +131,8 @@ export const SvgImageView = memo(function SvgImageView({ object, widthHint, heig
       fit === "fitWidth" ? { width: side(widthHint), height: FREE_SIDE } : fit === "fitHeight" ? { width: FREE_SIDE, height: side(heightHint) } : size;
     return <MissingImageView missing={missing} style={placeholder} />;
   }
-  if (url === null) return <Box data-image="svg" data-fit={fit} sx={{ ...size, display: "block" }} />;
-  return <img data-image="svg" data-fit={fit} src={url} alt="" draggable={false} onError={failure.onError} style={{ ...PICTURE, ...size }} />;
+  if (source === null) return <Box data-image="svg" data-fit={fit} sx={{ ...size, display: "block" }} />;
+  return <img data-image="svg" data-fit={fit} ref={source} alt="" draggable={false} onError={failure.onError} style={{ ...PICTURE, ...size }} />;
 });
 
 const RASTER_TYPES = { PNGIMAGE: "image/png", JPGIMAGE: "image/jpeg", GIFIMAGE: "image/gif" } as const;
@@ -147,8 +147,8 @@ export interface RasterImageViewProps {
 /** A PNG, JPEG or GIF picture of the device, decoded by the browser once its header shows it within the budget, stretched to its box. */
 export const RasterImageView = memo(function RasterImageView({ object, fillWidth, fillHeight }: RasterImageViewProps) {
   const refusal = useMemo(() => rasterImageRefusal(object.data), [object.data]);
-  const url = useObjectUrl(refusal === null ? object.data : null, RASTER_TYPES[object.type]);
-  const failure = useLoadFailure(url);
+  const source = useObjectUrlRef(refusal === null ? object.data : null, RASTER_TYPES[object.type]);
+  const failure = useLoadFailure(object.data);
   const size: CSSProperties = {
     width: fillWidth ? "100%" : "auto",
     height: fillHeight ? "100%" : "auto",
@@ -157,8 +157,8 @@ export const RasterImageView = memo(function RasterImageView({ object, fillWidth
   };
   const missing = refusal ?? (failure.failed ? ({ kind: "unreadable", detail: "The browser cannot decode it" } as const) : null);
   if (missing !== null) return <MissingImageView missing={missing} style={{ width: fillWidth ? "100%" : FREE_SIDE, height: fillHeight ? "100%" : FREE_SIDE }} />;
-  if (url === null) return <Box data-image={object.type} sx={{ ...size, display: "block" }} />;
-  return <img data-image={object.type} src={url} alt="" draggable={false} onError={failure.onError} style={{ ...PICTURE, ...size }} />;
+  if (source === null) return <Box data-image={object.type} sx={{ ...size, display: "block" }} />;
+  return <img data-image={object.type} ref={source} alt="" draggable={false} onError={failure.onError} style={{ ...PICTURE, ...size }} />;
 });
 
 /** What a network image's address asks for: an SVG document or a raster picture, or why it is not fetched. */

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { Profiler } from "react";
+import { Profiler, StrictMode, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { isSimpleObject } from "../../../model";
+import { PNGImage, SVGImage, isSimpleObject } from "../../../model";
 import { gaugeRecord, imageRecord as imageRecordOf, lineRecord } from "../../../model/testing/frames";
 import { rootWidgetProvider } from "../../../state";
 import { Id } from "../../../protocol";
 import { useObject } from "../hooks";
+import { RasterImageView, SvgImageView } from "./images";
 import { SimpleObjectView } from "./SimpleObjectView";
 import { staticTextFrame, staticTextPosition } from "./StaticTextView";
 import { DeviceFixture, VAR, bytes, installBlobUrls, records, settle } from "./testing/deviceFixture";
@@ -428,11 +429,12 @@ describe("network image", () => {
   });
 });
 
+const be32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
+// PNG signature and IHDR chunk (length 13, "IHDR", width, height, depth, colour type, 3 methods): all the header a size needs.
+const pngHeader = (width: number, height: number) =>
+  bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), [0x49, 0x48, 0x44, 0x52], be32(width), be32(height), 8, 6, 0, 0, 0);
+
 describe("pictures that are not drawn", () => {
-  const be32 = (v: number) => [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
-  // PNG signature and IHDR chunk (length 13, "IHDR", width, height, depth, colour type, 3 methods): all the header a size needs.
-  const pngHeader = (width: number, height: number) =>
-    bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], be32(13), [0x49, 0x48, 0x44, 0x52], be32(width), be32(height), 8, 6, 0, 0, 0);
   const PNG = 9;
   const svgText = (root: string) => `<svg xmlns="http://www.w3.org/2000/svg" ${root}><rect width="10" height="10"/></svg>`;
   const placeholder = () => {
@@ -480,6 +482,66 @@ describe("pictures that are not drawn", () => {
     device.render(<Placed number={20} />, "de");
     await settle();
     expect(placeholder()?.says).toBe("Bild zu groß: 16000 × 12000 Pixel");
+  });
+});
+
+describe("picture sources", () => {
+  const svg = (r: number) => new SVGImage(Id.placeholder, 0, new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle r="${r}"/></svg>`));
+  const png = (side: number) => new PNGImage(Id.placeholder, 0, pngHeader(side, side));
+  const views: [string, (version: number) => ReactNode][] = [
+    ["an SVG picture", (version) => <SvgImageView object={svg(version)} widthHint={0} heightHint={0} />],
+    ["a PNG picture", (version) => <RasterImageView object={png(version)} fillWidth fillHeight />],
+  ];
+  const img = () => document.querySelector("img");
+  const live = () => [...blobs.blobs.keys()].filter((url) => !blobs.revoked.includes(url));
+
+  it.each(views)("%s is an <img> with its blob: URL from the first render, rendered once", (_name, view) => {
+    let commits = 0;
+    let firstSrc: string | null | undefined;
+    device.render(
+      <Profiler
+        id="picture"
+        onRender={() => {
+          commits += 1;
+          firstSrc ??= img()?.getAttribute("src") ?? null;
+        }}
+      >
+        {view(1)}
+      </Profiler>,
+    );
+    expect(commits).toBe(1);
+    expect(firstSrc).toMatch(/^blob:/);
+    expect(live()).toEqual([firstSrc]);
+  });
+
+  it.each(views)("%s revokes its URL once the <img> has new bytes, and when it goes away", (_name, view) => {
+    const { rerender, unmount } = device.render(view(1));
+    const first = img()!.getAttribute("src")!;
+    rerender(view(2));
+    const second = img()!.getAttribute("src")!;
+    expect(second).not.toBe(first);
+    expect(blobs.revoked).toEqual([first]);
+    expect(live()).toEqual([second]);
+    unmount();
+    expect(blobs.revoked).toEqual([first, second]);
+  });
+
+  it.each(views)("%s under a double mount shows only a live URL and leaks none", (_name, view) => {
+    const { unmount } = device.render(<StrictMode>{view(1)}</StrictMode>);
+    expect(live()).toEqual([img()!.getAttribute("src")]);
+    unmount();
+    expect(live()).toEqual([]);
+  });
+
+  it.each(views)("%s that fails to decode shows the placeholder until new bytes come, and keeps no URL", (_name, view) => {
+    const { rerender } = device.render(view(1));
+    fireEvent.error(img()!);
+    expect(document.querySelector("[data-missing-image]")?.getAttribute("data-missing-image")).toBe("unreadable");
+    expect(img()).toBeNull();
+    expect(live()).toEqual([]);
+    rerender(view(2));
+    expect(document.querySelector("[data-missing-image]")).toBeNull();
+    expect(live()).toEqual([img()!.getAttribute("src")]);
   });
 });
 
