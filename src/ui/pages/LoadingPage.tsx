@@ -248,5 +248,6 @@ const NOTHING = () => {};
  */
 export function LoadingPageWarmUp() {
   const l10n = useL10n();
-  return <LoadingPageView name=" " status={connectionStatus(ConnectionState.connecting, l10n)} stall={null} opened={false} onCancel={NOTHING} onAskAgain={NOTHING} />;
+  // A title of letters, not blank: a blank title is never shaped, and its font not looked up.
+  return <LoadingPageView name="VYK" status={connectionStatus(ConnectionState.connecting, l10n)} stall={null} opened={false} onCancel={NOTHING} onAskAgain={NOTHING} />;
 }
