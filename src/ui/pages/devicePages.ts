@@ -43,6 +43,7 @@ export function warmUpDevicePagesWhenIdle(store: AppStore, warm: () => void): ()
   if (warmedUp) return () => {};
   let cancelled = false;
   let cancelNext: (() => void) | null = null;
+  let cancelFiling: (() => void) | null = null;
   const cancelFirst = whenIdle(() => {
     LazyPageWarmUp.preload().then(
       () => {
@@ -50,11 +51,26 @@ export function warmUpDevicePagesWhenIdle(store: AppStore, warm: () => void): ()
       },
       (error: unknown) => logFailure(store, "page code not loaded", error),
     );
+    // The decoding and filing of a load, run once on a small device of its own.
+    import("../../state/filingWarmUp").then(
+      ({ warmUpFiling }) => {
+        if (cancelled) return;
+        cancelFiling = whenIdle(() => {
+          try {
+            warmUpFiling();
+          } catch (error) {
+            logFailure(store, "warm-up failed", error);
+          }
+        });
+      },
+      (error: unknown) => logFailure(store, "warm-up code not loaded", error),
+    );
   });
   return () => {
     cancelled = true;
     cancelFirst();
     cancelNext?.();
+    cancelFiling?.();
   };
 }
 
