@@ -1,17 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { ObjectType } from "../protocol";
-import { announcedTotal } from "./loading";
 import { notificationsWithIdCounterProvider, objectsProvider, originalVariablesProvider, textStringProvider } from "./content";
-import { warmUpFiling } from "./filingWarmUp";
-import { deviceDescriptorProvider, multipartNotificationsWithId } from "./notificationStores";
+import { filingWarmUpStore, warmUpFiling } from "./filingWarmUp";
+import { announcedTotal } from "./loading";
+import { deviceDescriptorProvider, multipartNotificationsWithId, notificationsWithoutId } from "./notificationStores";
 
 describe("the filing warm-up", () => {
-  const store = warmUpFiling();
+  // In steps of two frames, as idle time allows.
+  let steps = 0;
+  const stepOfTwo = () => {
+    let left = 1;
+    steps += 1;
+    return () => left-- > 0;
+  };
+  while (!warmUpFiling(stepOfTwo()));
+  const store = filingWarmUpStore()!;
+
+  it("goes on where each step stopped: every frame filed once, in order", () => {
+    const arrivals = notificationsWithoutId.in(store).value.size;
+    const parts = multipartNotificationsWithId.in(store).value.size;
+    expect(Math.ceil((arrivals + parts) / 2)).toBe(steps);
+    expect(store.get(deviceDescriptorProvider)).not.toBeNull();
+  });
 
   it("files a whole device: every element its descriptor announces decodes and is counted", () => {
-    const descriptor = store.get(deviceDescriptorProvider);
-    expect(descriptor).not.toBeNull();
-    expect(store.get(notificationsWithIdCounterProvider)).toBe(announcedTotal(descriptor!));
+    expect(store.get(notificationsWithIdCounterProvider)).toBe(announcedTotal(store.get(deviceDescriptorProvider)!));
   });
 
   it("decodes an object of every kind the app knows", () => {
@@ -31,6 +44,7 @@ describe("the filing warm-up", () => {
   });
 
   it("runs once per app", () => {
-    expect(warmUpFiling()).toBe(store);
+    expect(warmUpFiling()).toBe(true);
+    expect(filingWarmUpStore()).toBe(store);
   });
 });

@@ -55,33 +55,50 @@ const FRAMES: readonly string[] = [
   "000E0000000100000D000200000C03FFFFFF000000000000000000000001000E16000017",
 ];
 
-/** The store of the warm-up, kept so that what the engine has learnt about its values stays true. */
-let warmedUp: AppStore | null = null;
+/** A warm-up under way or done: its store, and the frames filed so far. */
+interface WarmUp {
+  readonly store: AppStore;
+  filed: number;
+  done: boolean;
+}
+
+/** The warm-up of this app, kept once done so that what the engine has learnt about its values stays true. */
+let warmUp: WarmUp | null = null;
 
 /**
  * Files the warm-up device's frames into a store of its own as a load does: each frame
  * decoded and filed, the count read after each, then every element looked up as a device
- * page does. Once per app; returns that store.
+ * page does. Once per app, in steps: it goes on while `more()` says so (one frame at least
+ * per call) and returns whether it is done; the next call goes on where this one stopped.
  */
-export function warmUpFiling(): AppStore {
-  if (warmedUp !== null) return warmedUp;
-  const store = createAppStore();
+export function warmUpFiling(more: () => boolean = () => true): boolean {
+  warmUp ??= { store: createAppStore(), filed: 0, done: false };
+  const current = warmUp;
+  if (current.done) return true;
+  const { store } = current;
   const router = store.get(notificationsReceivedProvider);
   const countsOf = contentCountsOf(store);
   const single = notificationsWithId.in(store);
   const multipart = multipartNotificationsWithId.in(store);
   const stop = router.followFilings(() => void countsOf(single.value, multipart.value));
   try {
-    for (const frame of FRAMES) router.addNotification(NotificationBle.fromList(hexToBytes(frame)));
+    do router.addNotification(NotificationBle.fromList(hexToBytes(FRAMES[current.filed++]!)));
+    while (current.filed < FRAMES.length && more());
   } finally {
     stop();
   }
+  if (current.filed < FRAMES.length) return false;
   const lookUpAll = <V>(content: Atom<ReadonlyOrderedMap<Id, V>>): void => {
     for (const key of store.get(content).keys()) lookUpContent(store, content, key);
   };
   lookUpAll(objectsProvider);
   lookUpAll(textStringProvider);
   lookUpAll(variablesProvider);
-  warmedUp = store;
-  return store;
+  current.done = true;
+  return true;
+}
+
+/** The store the warm-up files into, for tests. */
+export function filingWarmUpStore(): AppStore | null {
+  return warmUp?.store ?? null;
 }
