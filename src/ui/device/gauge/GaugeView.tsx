@@ -83,6 +83,11 @@ export const GaugeView = memo(function GaugeView({ gauge, width, height, fillWid
   return <GaugeDrawing gauge={gauge} variable={variable} width={width} height={height} fillWidth={fillWidth} fillHeight={fillHeight} />;
 });
 
+/** A gauge drawn for `variable`, read from no store: the warm-up of the screen views. */
+export function GaugeWarmUp(props: GaugeViewProps & { readonly variable: Variable }) {
+  return <GaugeDrawing {...props} />;
+}
+
 function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }: GaugeViewProps & { readonly variable: Variable }) {
   const store = useAppStore();
   const value = gaugeValue(variable);
