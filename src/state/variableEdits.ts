@@ -187,14 +187,15 @@ export function listenerOfVarAcknowledgment(store: AppStore, waitingBefore: bool
 export function listenerOfNotificationsWithoutId(store: AppStore, previous: NotificationBle | null, next: NotificationBle | null): void {
   // An empty store (a new device is loading) and the same frame again change nothing.
   if (next === null || (previous !== null && previous.equals(next))) return;
-  const texts = catalogue(store.get(languageProvider));
+  // Every frame of a load comes through here; only the few that show a bar read the texts.
+  const texts = () => catalogue(store.get(languageProvider));
   let bar: { kind: "success" | "failure"; text: string } | null;
   const body = next.notifBody;
   if (next.isVarAcknowledged()) {
-    bar = { kind: "success", text: texts.savedSuccessfully };
+    bar = { kind: "success", text: texts().savedSuccessfully };
     confirmOldestChange(store);
   } else if (next.isError() && body instanceof VYK_NT_ERROR_BODY) {
-    bar = { kind: "failure", text: texts.error };
+    bar = { kind: "failure", text: texts().error };
     if (body.elementType === "VARIABLE") {
       variableErrorHandling(store, body);
       endPendingChange(store, { id: body.id });

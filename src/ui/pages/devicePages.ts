@@ -34,6 +34,9 @@ export const LazyPageWarmUp = lazyView(() => import("./PageWarmUp").then((m) => 
 
 let warmedUp = false;
 
+/** The longest the filing warm-up runs in one go. */
+const WARM_UP_SLICE_MS = 8;
+
 /**
  * Once per app, once a scan has found a device: loads the warm-up's code while the main thread
  * is idle, then calls `warm` in the next idle time, for it to render the warm-up. Returns what
@@ -43,6 +46,7 @@ export function warmUpDevicePagesWhenIdle(store: AppStore, warm: () => void): ()
   if (warmedUp) return () => {};
   let cancelled = false;
   let cancelNext: (() => void) | null = null;
+  let cancelFiling: (() => void) | null = null;
   const cancelFirst = whenIdle(() => {
     LazyPageWarmUp.preload().then(
       () => {
@@ -50,11 +54,29 @@ export function warmUpDevicePagesWhenIdle(store: AppStore, warm: () => void): ()
       },
       (error: unknown) => logFailure(store, "page code not loaded", error),
     );
+    // The decoding and filing of a load, run once on a small device of its own.
+    import("../../state/filingWarmUp").then(
+      ({ warmUpFiling }) => {
+        // A few milliseconds at a time, so that a tap in the meantime is answered at once.
+        const slice = (): void => {
+          if (cancelled) return;
+          const until = performance.now() + WARM_UP_SLICE_MS;
+          try {
+            if (!warmUpFiling(() => performance.now() < until)) cancelFiling = whenIdle(slice);
+          } catch (error) {
+            logFailure(store, "warm-up failed", error);
+          }
+        };
+        cancelFiling = whenIdle(slice);
+      },
+      (error: unknown) => logFailure(store, "warm-up code not loaded", error),
+    );
   });
   return () => {
     cancelled = true;
     cancelFirst();
     cancelNext?.();
+    cancelFiling?.();
   };
 }
 
