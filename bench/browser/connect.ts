@@ -40,9 +40,16 @@ export function connectOnce(browser: Browser, baseUrl: string, device: string, n
             const body = document.querySelector(firstPage);
             if (body === null) return;
             observer.disconnect();
-            // Style and layout of the new page, as the next frame needs them.
-            body.getBoundingClientRect();
-            resolve(performance.now());
+            // The page's own work before its first paint ends with the microtasks its commit
+            // queued (the measuring pass that fits titles and scales content runs in one): the
+            // clock stops in the next task, after the style and layout the frame needs.
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              channel.port1.close();
+              body.getBoundingClientRect();
+              resolve(performance.now());
+            };
+            channel.port2.postMessage(null);
           });
           observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ["data-connection", "aria-hidden"] });
         });

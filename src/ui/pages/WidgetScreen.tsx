@@ -6,6 +6,7 @@ import { useConnectionState } from "../device/page/content";
 import { DevicePageContent } from "../device/page/DevicePageContent";
 import { DevicePageFrame } from "../device/page/DevicePageFrame";
 import { MenuRowWarmUp } from "../device/menu/MenuRowView";
+import { ScreenObjectsWarmUp } from "../device/screen/ScreenWarmUp";
 import type { PageProps } from "./PageProps";
 
 const PAGE_SX = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" } as const;
@@ -37,8 +38,9 @@ export function WidgetScreen({ entry }: PageProps<{ readonly name: "widget"; rea
 }
 
 /**
- * A device page with a titled frame and a menu row, tied to no device: rendered once before a
- * device is picked, so that the toolkit's styles and the page's code are ready for its first page.
+ * A device page with a titled frame and a menu row, and the views of a screen's objects, tied
+ * to no device: rendered once before a device is picked, so that the toolkit's styles and the
+ * page's code are ready for its first page, a menu or a screen.
  */
 export function WidgetScreenWarmUp() {
   return (
@@ -47,6 +49,7 @@ export function WidgetScreenWarmUp() {
         <ul>
           <MenuRowWarmUp />
         </ul>
+        <ScreenObjectsWarmUp />
       </DevicePageFrame>
     </Box>
   );

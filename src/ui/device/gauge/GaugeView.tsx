@@ -1,5 +1,5 @@
-import { Box, ButtonBase } from "@mui/material";
-import { memo, useEffect, useRef, useState } from "react";
+import { ButtonBase } from "@mui/material";
+import { memo, useEffect, useRef, useState, type CSSProperties } from "react";
 import { getText, type Gauge, type Variable } from "../../../model";
 import { Id } from "../../../protocol";
 import { navigateToElement, sendObjectEvent } from "../../../state";
@@ -8,6 +8,7 @@ import { toColor } from "../../theme";
 import { DevicePageError } from "../errors";
 import { useTextStringById, useVariable } from "../hooks";
 import { deviceText } from "../objects/deviceText";
+import { toolkitSize } from "../objects/toolkitSize";
 import {
   gaugeGeometry,
   gaugeValue,
@@ -82,6 +83,11 @@ export const GaugeView = memo(function GaugeView({ gauge, width, height, fillWid
   return <GaugeDrawing gauge={gauge} variable={variable} width={width} height={height} fillWidth={fillWidth} fillHeight={fillHeight} />;
 });
 
+/** A gauge drawn for `variable`, read from no store: the warm-up of the screen views. */
+export function GaugeWarmUp(props: GaugeViewProps & { readonly variable: Variable }) {
+  return <GaugeDrawing {...props} />;
+}
+
 function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }: GaugeViewProps & { readonly variable: Variable }) {
   const store = useAppStore();
   const value = gaugeValue(variable);
@@ -117,16 +123,17 @@ function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }:
     </svg>
   );
 
-  const box = { display: "block", width: fillWidth ? "100%" : width, height: fillHeight ? "100%" : height, p: 0 } as const;
+  // Plain styles: each gauge has a size of its own. Sides as the toolkit's sizing reads them.
+  const box: CSSProperties = { display: "block", width: fillWidth ? "100%" : toolkitSize(width), height: fillHeight ? "100%" : toolkitSize(height), padding: 0 };
   // A gauge that leads nowhere still takes taps and does nothing; only one that leads somewhere is a button.
   return leads ? (
-    <ButtonBase data-object-type="GAUGE" data-gauge-value={value} onClick={() => void onTap()} sx={{ ...box, borderRadius: "50%" }}>
+    <ButtonBase data-object-type="GAUGE" data-gauge-value={value} onClick={() => void onTap()} style={{ ...box, borderRadius: "50%" }}>
       {drawing}
     </ButtonBase>
   ) : (
-    <Box data-object-type="GAUGE" data-gauge-value={value} sx={box}>
+    <div data-object-type="GAUGE" data-gauge-value={value} style={box}>
       {drawing}
-    </Box>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
 import { ListItemButton } from "@mui/material";
-import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from "react";
+import { memo, useMemo, useRef, type ReactNode } from "react";
 import { BUILTIN_ICON_FIRST, isBuiltinIconCode, type Menu, type MenuObject } from "../../../model";
 import { ArgumentError, Id } from "../../../protocol";
 import { BACK_TARGET, canPageAct, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
@@ -13,29 +13,16 @@ import { PlaceholderFigure } from "../objects/PlaceholderFigure";
 import { ContentFailure, lookUp, useLiveText } from "../page/content";
 import { buildMenuRow, entryName, eventNumber, readOnlyText, type MenuRow, type MenuRowIcon } from "./menuRow";
 import { ReadOnlyValue, WritableValue } from "./VariableValue";
+import "./menu.css";
 
 const ICON_SIZE = 30;
 // Material red 500: the placeholder of an entry the app cannot show.
 const ERROR_RED = "#F44336";
 
 // A device's first page is mostly menu rows, built while the user waits for it: plain
-// elements with fixed styles, and the toolkit's list button only where a row takes taps.
-const ROW: CSSProperties = {
-  display: "flex",
-  justifyContent: "flex-start",
-  alignItems: "center",
-  position: "relative",
-  width: "100%",
-  boxSizing: "border-box",
-  textAlign: "left",
-};
-const STATIC_ROW: CSSProperties = { ...ROW, padding: "8px 16px", minHeight: 56 };
+// elements with the fixed classes of menu.css (the icon box is ICON_SIZE square), and the
+// toolkit's list button only where a row takes taps.
 const ROW_BUTTON_SX = { minHeight: 56 } as const;
-const TITLE: CSSProperties = { flex: "1 1 auto", minWidth: 0, marginTop: 6, marginBottom: 6, overflowWrap: "anywhere" };
-const TITLE_TEXT: CSSProperties = { display: "block" };
-const TRAILING: CSSProperties = { flexShrink: 0, maxWidth: "60%", marginLeft: 8, marginRight: -10 };
-const ICON_BOX: CSSProperties = { width: ICON_SIZE, height: ICON_SIZE, flexShrink: 0, marginRight: 16, display: "flex", alignItems: "flex-start", overflow: "hidden" };
-const PLACEHOLDER_ROW: CSSProperties = { listStyle: "none" };
 
 export interface MenuRowViewProps {
   readonly menu: Menu;
@@ -105,7 +92,7 @@ function MenuEntryRow({ menu, entry, row, pageKey, valueRef }: MenuEntryRowProps
   const busy = useRef(false);
   if (!row.tappable) {
     return (
-      <li data-menu-entry style={STATIC_ROW}>
+      <li data-menu-entry className="vyk-menu-static-row">
         <RowBody row={row} valueRef={valueRef} />
       </li>
     );
@@ -140,7 +127,7 @@ function MenuEntryRow({ menu, entry, row, pageKey, valueRef }: MenuEntryRowProps
 /** A row that takes taps: the toolkit's list button. */
 function TappableRow({ onClick, children }: { readonly onClick: () => void; readonly children: ReactNode }) {
   return (
-    <li data-menu-entry style={ROW}>
+    <li data-menu-entry className="vyk-menu-row">
       <ListItemButton onClick={onClick} sx={ROW_BUTTON_SX}>
         {children}
       </ListItemButton>
@@ -153,11 +140,11 @@ function RowBody({ row, valueRef }: { readonly row: MenuRow; readonly valueRef: 
   return (
     <>
       {row.icon !== null && <RowIcon icon={row.icon} />}
-      <div data-menu-title style={TITLE}>
-        <span style={TITLE_TEXT}>{deviceText(row.title)}</span>
+      <div data-menu-title className="vyk-menu-title">
+        <span className="vyk-menu-title-text">{deviceText(row.title)}</span>
       </div>
       {row.value !== null && (
-        <div data-trailing style={TRAILING}>
+        <div data-trailing className="vyk-menu-trailing">
           {row.value.kind === "writable" ? <WritableValue variable={row.value.variable} text={row.value.text} title={row.title} units={row.value.units} /> : <ReadOnlyValue textRef={valueRef} />}
         </div>
       )}
@@ -190,7 +177,7 @@ function RowIcon({ icon }: { readonly icon: MenuRowIcon }) {
     drawing = <NetworkImageView object={icon.object} widthHint={0} heightHint={0} />;
   }
   return (
-    <div data-menu-icon aria-hidden style={ICON_BOX}>
+    <div data-menu-icon aria-hidden className="vyk-menu-icon">
       {drawing}
     </div>
   );
@@ -199,7 +186,7 @@ function RowIcon({ icon }: { readonly icon: MenuRowIcon }) {
 /** The red placeholder that takes the place of an entry that cannot be shown. */
 function MenuPlaceholderRow({ message }: { readonly message: string }) {
   return (
-    <li data-menu-entry data-entry-error={message} style={PLACEHOLDER_ROW}>
+    <li data-menu-entry data-entry-error={message} className="vyk-menu-placeholder-row">
       <PlaceholderFigure color={ERROR_RED} strokeWidth={2} fallbackWidth={400} fallbackHeight={20} fillWidth fillHeight={false} label={message} />
     </li>
   );

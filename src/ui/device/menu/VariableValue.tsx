@@ -1,7 +1,8 @@
-import { memo, type CSSProperties } from "react";
+import { memo } from "react";
 import type { Variable } from "../../../model";
 import { VariableWidget } from "../../editors/VariableWidget";
 import { deviceText } from "../objects/deviceText";
+import "./menu.css";
 
 export interface WritableValueProps {
   readonly variable: Variable;
@@ -18,9 +19,7 @@ export const WritableValue = memo(function WritableValue({ variable, text, title
   return <VariableWidget variable={variable} text={deviceText(text)} title={deviceText(title)} units={units} />;
 });
 
-const READ_ONLY: CSSProperties = { display: "block", padding: 10, fontSize: 14, lineHeight: 1.2, color: "rgba(0, 0, 0, 0.54)", textAlign: "start", overflowWrap: "anywhere" };
-
 /** A read-only variable's place at the end of a menu row: its value text (with its units) is written through `textRef`. */
 export const ReadOnlyValue = memo(function ReadOnlyValue({ textRef }: { readonly textRef: (node: HTMLElement | null) => void }) {
-  return <span data-read-only style={READ_ONLY} ref={textRef} />;
+  return <span data-read-only className="vyk-menu-read-only" ref={textRef} />;
 });

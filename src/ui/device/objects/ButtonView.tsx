@@ -1,6 +1,6 @@
-import { Box, ButtonBase } from "@mui/material";
+import { ButtonBase } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { memo, type ReactNode } from "react";
+import { memo, type CSSProperties, type ReactNode } from "react";
 import { hasBuiltinIcon, isBuiltinIconCode, type Button, type VYKObject } from "../../../model";
 import { Id } from "../../../protocol";
 import { deviceSizeProvider, logUnexpected } from "../../../state";
@@ -13,6 +13,7 @@ import { BuiltinIcon } from "../icons/BuiltinIcon";
 import { deviceText } from "./deviceText";
 import { NetworkImageView, RasterImageView, SvgImageView } from "./images";
 import { ScaleDown, type Placement } from "./ScaleDown";
+import { toolkitSize } from "./toolkitSize";
 
 /** Label placement by the button's `alignment`: 0 start, 1 centre, 2 end, anything else centre. */
 export function buttonPlacement(alignment: number): Placement {
@@ -21,6 +22,21 @@ export function buttonPlacement(alignment: number): Placement {
 
 const TEXT_ALIGN = { start: "left", center: "center", end: "right" } as const;
 const MAX_LABEL_LINES = 2;
+
+// A screen may hold many buttons, each in its device's colours: the toolkit's class carries
+// only what is the same for all of them (the raised look and its states), fixed once; the
+// colours, sizes and corners of each are plain styles, so no button makes a class of its own.
+const BUTTON_SX = {
+  boxSizing: "border-box",
+  padding: "5px",
+  overflow: "hidden",
+  boxShadow: 2,
+  transition: "box-shadow 200ms",
+  "&:active": { boxShadow: 6 },
+  "&.Mui-focusVisible": { boxShadow: 6 },
+} as const;
+const ICON_ONLY: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" };
+
 
 /**
  * The label's lines: laid out at natural width (it is scaled down, not wrapped), so only the
@@ -70,11 +86,11 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
   }
 
   const labelView = (text: string) => (
-    <Box component="span" data-button-label sx={{ ...textStyle, display: "block", whiteSpace: "pre", lineHeight: 1.2, textAlign: TEXT_ALIGN[placement] }}>
+    <span data-button-label style={{ ...textStyle, display: "block", whiteSpace: "pre", lineHeight: 1.2, textAlign: TEXT_ALIGN[placement] }}>
       {labelLines(text).join("\n")}
-    </Box>
+    </span>
   );
-  const gap = <Box component="span" sx={{ width: button.fontSize / 1.7, flexShrink: 0 }} />;
+  const gap = <span style={{ width: toolkitSize(button.fontSize / 1.7), flexShrink: 0 }} />;
 
   let content: ReactNode;
   if (icon === null) {
@@ -84,7 +100,7 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
       </ScaleDown>
     );
   } else if (label === null) {
-    content = <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" }}>{icon}</Box>;
+    content = <div style={ICON_ONLY}>{icon}</div>;
   } else {
     content = (
       <ScaleDown placement={placement} fillWidth={fillWidth} fillHeight={fillHeight}>
@@ -111,20 +127,14 @@ export const ButtonView = memo(function ButtonView({ button, pageKey, fillWidth,
       onClick={() => {
         onClick().catch((error: unknown) => logUnexpected(store, "button failed", error));
       }}
-      sx={{
-        boxSizing: "border-box",
+      sx={BUTTON_SX}
+      style={{
         width: fillWidth ? "100%" : "auto",
         height: fillHeight ? "100%" : "auto",
-        padding: "5px",
-        overflow: "hidden",
         backgroundColor: toColor(button.backgroundColor),
         color: textStyle.color,
         border: `1px solid ${toColor(button.borderColor)}`,
         borderRadius: button.shape === 1 ? 0 : "14px",
-        boxShadow: 2,
-        transition: "box-shadow 200ms",
-        "&:active": { boxShadow: 6 },
-        "&.Mui-focusVisible": { boxShadow: 6 },
       }}
     >
       {content}
@@ -161,10 +171,6 @@ function ButtonIconObject({ object, widthHint, heightHint, textStyle }: ButtonIc
     case "LOCKDIALOG":
     case "PASSWORDDIALOG":
     case "UNKNOWNOBJECT":
-      return (
-        <Box component="span" sx={{ ...textStyle, whiteSpace: "pre" }}>
-          {" "}
-        </Box>
-      );
+      return <span style={{ ...textStyle, whiteSpace: "pre" }}>{" "}</span>;
   }
 }

@@ -1,5 +1,4 @@
-import { Box } from "@mui/material";
-import { memo } from "react";
+import { memo, type CSSProperties } from "react";
 
 /** Blue grey 700 (0xFF455A64): the placeholder of what the app cannot show. */
 export const PLACEHOLDER_COLOR = "#455A64";
@@ -20,11 +19,27 @@ export interface PlaceholderFigureProps {
   readonly caption?: string;
 }
 
+// Plain styles: a page may hold many placeholders, each of its own size and colour.
+const CAPTION_BOX: CSSProperties = { position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", padding: "2px" };
+const CAPTION: CSSProperties = {
+  maxWidth: "100%",
+  maxHeight: "100%",
+  overflow: "hidden",
+  paddingLeft: "4px",
+  paddingRight: "4px",
+  borderRadius: "3px",
+  backgroundColor: "rgba(255, 255, 255, 0.9)",
+  fontSize: 11,
+  lineHeight: 1.3,
+  textAlign: "center",
+  overflowWrap: "anywhere",
+};
+
 /** The placeholder figure: a rectangle with its two diagonals. */
 export const PlaceholderFigure = memo(function PlaceholderFigure(props: PlaceholderFigureProps) {
   const { color, strokeWidth, fallbackWidth, fallbackHeight, fillWidth, fillHeight, label, caption } = props;
   return (
-    <Box
+    <div
       role="img"
       aria-label={label}
       title={label}
@@ -43,27 +58,10 @@ export const PlaceholderFigure = memo(function PlaceholderFigure(props: Placehol
         <line x1="100%" y1="0" x2="0" y2="100%" stroke={color} strokeWidth={strokeWidth} />
       </svg>
       {caption !== undefined && (
-        <Box aria-hidden="true" sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center", p: "2px" }}>
-          <Box
-            component="span"
-            sx={{
-              maxWidth: "100%",
-              maxHeight: "100%",
-              overflow: "hidden",
-              px: "4px",
-              borderRadius: "3px",
-              bgcolor: "rgba(255, 255, 255, 0.9)",
-              color,
-              fontSize: 11,
-              lineHeight: 1.3,
-              textAlign: "center",
-              overflowWrap: "anywhere",
-            }}
-          >
-            {caption}
-          </Box>
-        </Box>
+        <div aria-hidden="true" style={CAPTION_BOX}>
+          <span style={{ ...CAPTION, color }}>{caption}</span>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });

@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import { useFitScale } from "../../useRemeasure";
 
@@ -24,9 +23,10 @@ export function ScaleDown({ children, placement, fillWidth, fillHeight }: ScaleD
   const { outer, inner, scale } = useFitScale(fillWidth, fillHeight);
 
   return (
-    <Box
+    // Plain styles: a screen holds many of these, each of its own size and scale.
+    <div
       ref={outer}
-      sx={{
+      style={{
         display: "flex",
         justifyContent: JUSTIFY[placement],
         alignItems: "center",
@@ -36,13 +36,13 @@ export function ScaleDown({ children, placement, fillWidth, fillHeight }: ScaleD
         overflow: "hidden",
       }}
     >
-      <Box
+      <div
         ref={inner}
         data-scale={scale}
-        sx={{ display: "flex", alignItems: "center", flexShrink: 0, transform: scale === 1 ? "none" : `scale(${scale})`, transformOrigin: ORIGIN[placement] }}
+        style={{ display: "flex", alignItems: "center", flexShrink: 0, transform: scale === 1 ? "none" : `scale(${scale})`, transformOrigin: ORIGIN[placement] }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -65,9 +65,9 @@ export function missingImageText(missing: MissingImage, language: Language): str
 function MissingImageView({ missing, style }: { readonly missing: MissingImage; readonly style: CSSProperties }) {
   const text = missingImageText(missing, useLanguage());
   return (
-    <Box data-missing-image={missing.kind} style={{ display: "block", maxWidth: "100%", maxHeight: "100%", ...style }}>
+    <div data-missing-image={missing.kind} style={{ display: "block", maxWidth: "100%", maxHeight: "100%", ...style }}>
       <PlaceholderFigure color={PLACEHOLDER_COLOR} strokeWidth={2} fallbackWidth={0} fallbackHeight={0} fillWidth fillHeight label={text} caption={text} />
-    </Box>
+    </div>
   );
 }
 
@@ -240,12 +240,12 @@ export const NetworkImageView = memo(function NetworkImageView({ object, widthHi
     );
   }
   return (
-    <Box
+    <div
       data-image="network"
       data-kind={source.ok ? source.kind : "none"}
       style={{ width: widthHint, height: heightHint, maxWidth: "100%", maxHeight: "100%", overflow: "hidden", flexShrink: 0 }}
     >
       {content}
-    </Box>
+    </div>
   );
 });

@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import { memo, useMemo, type CSSProperties } from "react";
 import { decodeUtf8, isSimpleObject, richLine, walkRichContent, type RichContent, type RichDrawStep, type VYKObject } from "../../../model";
 import { getTextStyle, toColor } from "../../theme";
@@ -8,6 +7,7 @@ import { useObject, useTextString } from "../hooks";
 import { LineView } from "../line/LineView";
 import { deviceText } from "../objects/deviceText";
 import { SimpleObjectView } from "../objects/SimpleObjectView";
+import { toolkitSize } from "../objects/toolkitSize";
 
 const FULL = 65535;
 /** Literal STRING texts are never drawn larger than this. */
@@ -29,11 +29,11 @@ export const RichContentView = memo(function RichContentView({ content, width, h
   // A fresh state on every build: nothing passes between areas or builds.
   const steps = useMemo(() => walkRichContent(content.commands), [content]);
   return (
-    <Box data-object-type="RICHCONTENT" sx={{ position: "relative", width, height, overflow: "hidden" }}>
+    <div data-object-type="RICHCONTENT" style={{ position: "relative", width: toolkitSize(width), height: toolkitSize(height), overflow: "hidden" }}>
       {steps.map((step, i) => (
         <RichStep key={i} step={step} content={content} width={width} height={height} page={page} />
       ))}
-    </Box>
+    </div>
   );
 });
 
