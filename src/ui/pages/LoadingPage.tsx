@@ -40,6 +40,7 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const language = useLanguage();
   const { device } = entry.route;
   const root = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
   const [sequence, setSequence] = useState<LoadingSequence | null>(null);
 
@@ -58,7 +59,7 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     preloadDevicePages(store);
     // Once laid out: measure the device area, then connect.
     const frame = requestAnimationFrame(() => {
-      if (root.current !== null && toolbar.current !== null) loading.start(measureDeviceArea(root.current, toolbar.current));
+      if (root.current !== null && bar.current !== null && toolbar.current !== null) loading.start(measureDeviceArea({ page: root.current, bar: bar.current, toolbar: toolbar.current }));
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -66,8 +67,12 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     };
   }, [store, device, entry.key]);
 
-  const cancel = useCallback(() => sequence?.cancel(), [sequence]);
-  const askAgain = useCallback(() => void sequence?.askAgain(), [sequence]);
+  // The same callbacks for the page's whole life, so that the parts they reach (the bar, the
+  // buttons) are not built again as the sequence opens.
+  const opening = useRef<LoadingSequence | null>(null);
+  opening.current = sequence;
+  const cancel = useCallback(() => opening.current?.cancel(), []);
+  const askAgain = useCallback(() => void opening.current?.askAgain(), []);
   useBackHandler(entry.key, cancel);
 
   const currentStall = useAtomValue(loadingStallProvider);
@@ -88,6 +93,7 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
       onCancel={cancel}
       onAskAgain={askAgain}
       root={root}
+      bar={bar}
       toolbar={toolbar}
     />
   );
@@ -104,27 +110,17 @@ interface LoadingPageViewProps {
   readonly onCancel: () => void;
   readonly onAskAgain: () => void;
   readonly root?: Ref<HTMLDivElement>;
+  readonly bar?: Ref<HTMLElement>;
   readonly toolbar?: Ref<HTMLDivElement>;
 }
 
 /** What the loading page shows, from the title bar down to the connection status. */
-function LoadingPageView({ name, status, stall, opened, onCancel, onAskAgain, root, toolbar }: LoadingPageViewProps) {
+function LoadingPageView({ name, status, stall, opened, onCancel, onAskAgain, root, bar, toolbar }: LoadingPageViewProps) {
   const l10n = useL10n();
   const language = useLanguage();
   return (
     <div ref={root} data-testid="loading-page" style={PAGE}>
-      <header style={BAR}>
-        <Toolbar ref={toolbar} sx={TOOLBAR_SX}>
-          <h1 data-testid="loading-device-name" style={TITLE}>
-            {name}
-          </h1>
-          <IconButton color="inherit" aria-label={l10n.close} data-testid="loading-close" onClick={onCancel}>
-            <SvgIcon>
-              <path d={mdiClose} />
-            </SvgIcon>
-          </IconButton>
-        </Toolbar>
-      </header>
+      <LoadingBar name={name} closeLabel={l10n.close} onCancel={onCancel} bar={bar} toolbar={toolbar} />
       <div style={BODY}>
         <LoadingAnimation />
         <div style={GAP_20} />
@@ -152,6 +148,32 @@ function LoadingPageView({ name, status, stall, opened, onCancel, onAskAgain, ro
     </div>
   );
 }
+
+interface LoadingBarProps {
+  readonly name: string;
+  readonly closeLabel: string;
+  readonly onCancel: () => void;
+  readonly bar: Ref<HTMLElement> | undefined;
+  readonly toolbar: Ref<HTMLDivElement> | undefined;
+}
+
+/** The title bar: the device's name and the close icon; not built again as the link's state changes. */
+const LoadingBar = memo(function LoadingBar({ name, closeLabel, onCancel, bar, toolbar }: LoadingBarProps) {
+  return (
+    <header ref={bar} style={BAR}>
+      <Toolbar ref={toolbar} sx={TOOLBAR_SX}>
+        <h1 data-testid="loading-device-name" style={TITLE}>
+          {name}
+        </h1>
+        <IconButton color="inherit" aria-label={closeLabel} data-testid="loading-close" onClick={onCancel}>
+          <SvgIcon>
+            <path d={mdiClose} />
+          </SvgIcon>
+        </IconButton>
+      </Toolbar>
+    </header>
+  );
+});
 
 // The page opens as a device is picked and re-renders as the link comes up: plain elements
 // with fixed styles, and the toolkit only where a control needs its behaviour.
@@ -226,5 +248,6 @@ const NOTHING = () => {};
  */
 export function LoadingPageWarmUp() {
   const l10n = useL10n();
-  return <LoadingPageView name=" " status={connectionStatus(ConnectionState.connecting, l10n)} stall={null} opened={false} onCancel={NOTHING} onAskAgain={NOTHING} />;
+  // A title of letters, not blank: a blank title is never shaped, and its font not looked up.
+  return <LoadingPageView name="VYK" status={connectionStatus(ConnectionState.connecting, l10n)} stall={null} opened={false} onCancel={NOTHING} onAskAgain={NOTHING} />;
 }

@@ -13,7 +13,7 @@ const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, 
 afterEach(cleanup);
 
 describe("the warm-up of the pages a picked device opens", () => {
-  it("once a scan has found a device, brings in their styles unseen, leaving the document, the link and the stores alone", async () => {
+  it("once a scan has found a device, brings in their styles and fonts unseen, leaving the document, the link and the stores alone", async () => {
     const ble = new ScriptedBleStack();
     const store = createAppStore(testPorts(ble));
     render(<VykApp store={store} language="en" />);
@@ -23,12 +23,30 @@ describe("the warm-up of the pages a picked device opens", () => {
     expect(document.head.innerHTML).not.toContain("MuiAppBar");
 
     const before = { stack: store.get(pageStackProvider), content: store.get(notificationWithIdMapProvider), progress: store.get(loadingProgressProvider) };
-    act(() => ble.scan?.next(BOILER));
-    // The device page's bar and the menu's list buttons have their styles before any device page opens.
-    await vi.waitFor(() => {
-      expect(document.head.innerHTML).toContain("MuiAppBar");
-      expect(document.head.innerHTML).toContain("MuiListItemButton");
-    });
+    // What is put into the document meanwhile.
+    const added: HTMLElement[] = [];
+    const observer = new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach((n) => n instanceof HTMLElement && added.push(n))));
+    observer.observe(document.body, { childList: true });
+    try {
+      act(() => ble.scan?.next(BOILER));
+      // The device page's bar and the menu's list buttons have their styles before any device page opens.
+      await vi.waitFor(() => {
+        expect(document.head.innerHTML).toContain("MuiAppBar");
+        expect(document.head.innerHTML).toContain("MuiListItemButton");
+        expect(added.some((n) => n.textContent?.includes("Cancel"))).toBe(true);
+      });
+    } finally {
+      observer.disconnect();
+    }
+
+    // For their fonts, a copy of the pages was laid out in the document and taken away at once:
+    // hidden, inert, without ids, its title text to be shaped rather than blank.
+    const copy = added.find((n) => n.textContent?.includes("Cancel"))!;
+    expect(copy.isConnected).toBe(false);
+    expect(copy.querySelector("[data-testid], [id]")).toBeNull();
+    expect(copy.getAttribute("aria-hidden")).toBe("true");
+    expect(copy.style.visibility).toBe("hidden");
+    expect(copy.querySelector("h1")?.textContent?.trim()).not.toBe("");
 
     expect(document.querySelector('[data-testid="loading-page"], [data-testid="device-page"], [data-testid="device-app-bar"]')).toBeNull();
     expect(screen.getByTestId("scan-result-0").textContent).toContain("Boiler room");

@@ -1,6 +1,6 @@
 import { Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Suspense, startTransition, useCallback, useEffect, useState, type CSSProperties } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
@@ -62,18 +62,25 @@ export function ScreenListWidget() {
     },
     [pick, store],
   );
-  const tiles = devices.map((device, i) => (
-    <Collapse key={device.id} component="li" in sx={TILE_SX}>
-      <BluetoothItemTileWidget device={device} index={i} onPick={onPick} />
-    </Collapse>
-  ));
+  // Built again only when the devices or the page's being on top change: the scan's stop,
+  // which comes with every pick, changes only the button.
+  const list = useMemo(() => {
+    const tiles = devices.map((device, i) => (
+      <Collapse key={device.id} component="li" in sx={TILE_SX}>
+        <BluetoothItemTileWidget device={device} index={i} onPick={onPick} />
+      </Collapse>
+    ));
+    return (
+      <List disablePadding aria-label="VYK devices">
+        {active ? <TransitionGroup component={null}>{tiles}</TransitionGroup> : tiles}
+      </List>
+    );
+  }, [devices, active, onPick]);
 
   return (
     <div style={COLUMN}>
       <div data-testid="device-list" style={LIST_BOX}>
-        <List disablePadding aria-label="VYK devices">
-          {active ? <TransitionGroup component={null}>{tiles}</TransitionGroup> : tiles}
-        </List>
+        {list}
       </div>
       <div style={GAP_20} />
       <Button data-testid="scan-btn" variant="contained" fullWidth onClick={toggleScan} sx={{ flexShrink: 0 }}>
