@@ -37,7 +37,6 @@ const BUTTON_SX = {
 } as const;
 const ICON_ONLY: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" };
 
-
 /**
  * The label's lines: laid out at natural width (it is scaled down, not wrapped), so only the
  * label's own line breaks start lines; past the second, the rest becomes an ellipsis.
