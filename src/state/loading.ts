@@ -277,7 +277,7 @@ export class LoadingSequence {
     return { read: ({ get }) => get(counts), subscribe: (onChange) => store.sub(counts, () => onChange(this.direct)) };
   }
 
-  /** After the first frame: the measured device area is published, then the connection starts. */
+  /** As the page opens: the measured device area is published, then the connection starts. */
   start(size: DeviceSize): void {
     const { store, device } = this.options;
     store.set(deviceSizeProvider, size);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { bytes, description, descriptorFrame, objectFrame, screenRecord, staticTextRecord, text, textFrame, u16, variableFrame } from "../../model/testing/frames";
 import { NotificationBle, type Bytes } from "../../protocol";
@@ -42,17 +43,15 @@ afterEach(() => {
 });
 
 describe("loading page", () => {
-  it("empties the last device's progress, connects after the first frame, follows the bands and hands over to the first device page", async () => {
+  it("empties the last device's progress, connects as it opens, follows the bands and hands over to the first device page", async () => {
     store.set(loadingProgressProvider, { progress: 1, textOffset: -120 });
     act(() => void Pages.push(store, { name: "loading", device: BOILER }));
     expect(screen.getByTestId("loading-device-name").textContent).toBe("Boiler room");
     expect(offset()).toBe("0");
     expect(screen.getByTestId("loading-status-text").textContent).toBe("Reading configuration");
-    // The device area is measured once the page is laid out; only then does it connect.
-    expect(ble.calls).not.toContain("connect AA:01");
-
-    await nextFrame();
-    expect(ble.calls).toContain("connect AA:01");
+    // Connecting waits for nothing but the page in the document, where the device area is measured.
+    await act(settle);
+    expect(ble.calls.filter((c) => c === "connect AA:01")).toHaveLength(1);
     expect(store.get(deviceSizeProvider)).not.toBeNull();
     ble.emit("AA:01", "connecting");
     await act(settle);
@@ -146,6 +145,18 @@ describe("loading page", () => {
     await tick();
     expect(ble.writes.slice(4).map((w) => w.bytes)).toEqual(["00 03 00 00 00 01 00 00 00 00 01 00 00 02 00 01 FF FF FF"]);
     expect(screen.queryByTestId("loading-stall")).toBeNull();
+  });
+
+  it("connects once when the page is mounted twice in one commit, as in development", async () => {
+    cleanup();
+    render(
+      <StrictMode>
+        <VykApp store={store} language="en" />
+      </StrictMode>,
+    );
+    act(() => void Pages.push(store, { name: "loading", device: BOILER }));
+    await act(settle);
+    expect(ble.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:01"]);
   });
 
   it("cancel disconnects without waiting and returns to the scanning page", async () => {

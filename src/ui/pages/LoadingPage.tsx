@@ -57,12 +57,15 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     setSequence(loading);
     // The device's pages show once loading ends: their code arrives meanwhile.
     preloadDevicePages(store);
-    // Once laid out: measure the device area, then connect.
-    const frame = requestAnimationFrame(() => {
-      if (root.current !== null && bar.current !== null && toolbar.current !== null) loading.start(measureDeviceArea({ page: root.current, bar: bar.current, toolbar: toolbar.current }));
+    // The page is in the document: measure the device area and connect as soon as this commit
+    // is over, so that the link's first round trips run while the page is painted, not after it.
+    // A page taken away in the same commit (a development double mount) does not connect.
+    let kept = true;
+    queueMicrotask(() => {
+      if (kept && root.current !== null && bar.current !== null && toolbar.current !== null) loading.start(measureDeviceArea({ page: root.current, bar: bar.current, toolbar: toolbar.current }));
     });
     return () => {
-      cancelAnimationFrame(frame);
+      kept = false;
       loading.dispose();
     };
   }, [store, device, entry.key]);
