@@ -94,13 +94,16 @@ describe("device list", () => {
     expect(within(withoutRssi).queryByTestId("device-rssi")).toBeNull();
   });
 
-  it("picking a device stops the scan, empties the list and opens the loading page for it", async () => {
+  it("picking a device stops the scan, connects, empties the list and opens the loading page for it by the next frame", async () => {
     const { stack, store } = renderApp();
     act(() => stack.status?.next("ready"));
     await userEvent.click(screen.getByTestId("scan-btn"));
     const picked = device("AA:02", "Pump station", -60);
     act(() => stack.scan?.next(picked));
     await userEvent.click(within(screen.getByTestId("scan-result-0")).getByTestId("device-name"));
+    // The link starts before the page opens; this stack never gets to the descriptor request.
+    expect(stack.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:02"]);
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
     expect(stack.scan).toBeNull();
     expect(store.get(isScanningDevicesProvider)).toBe(false);
