@@ -49,14 +49,17 @@ export {
   LoadingSequence,
   STALL_AFTER_MS,
   announcedTotal,
+  beginLoading,
   blockRequests,
   loadingProgressProvider,
   loadingRequestErrorProvider,
+  loadingSequenceOf,
   loadingStallProvider,
   missingBlocks,
   nextTextOffset,
+  prepareLoadingPage,
 } from "./loading";
-export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStall, TextOffset } from "./loading";
+export type { ElementBlock, LoadingProgress, LoadingSequenceOptions, LoadingStall, PreparedLoadingPage, TextOffset } from "./loading";
 export { insertLog } from "./pairingLog";
 export {
   followContent,

@@ -9,12 +9,14 @@ import { createAppStore, notificationsReceivedProvider, type AppStore } from "./
 import { deviceSizeProvider } from "./deviceSize";
 import {
   LoadingSequence,
+  beginLoading,
   blockRequests,
   loadingProgressProvider,
   loadingRequestErrorProvider,
   loadingStallProvider,
   missingBlocks,
   nextTextOffset,
+  prepareLoadingPage,
   type TextOffset,
 } from "./loading";
 import { notificationWithIdMapProvider, notificationWithoutIdMapProvider } from "./notificationStores";
@@ -161,6 +163,57 @@ describe("the loading sequence", () => {
     sequence.cancel();
     expect(store.get(pageStackProvider).map((e) => e.route.name)).toEqual(["/"]);
     expect(ble.calls).toContain("cancel connection AA:01");
+  });
+});
+
+describe("a loading page prepared before it is pushed", () => {
+  const boiler = { id: "AA:01", name: "Boiler", rssi: -60, serviceUuids: [] };
+  const pageKeys = () => store.get(pageStackProvider).map((e) => e.key);
+
+  it("empties the last device's stores and connects before the page is pushed; the link's start is over once the descriptor request is written; the page finds the same sequence", async () => {
+    store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(varChangeAckFrame()));
+    const loading = prepareLoadingPage(store, boiler);
+    expect(store.get(notificationWithoutIdMapProvider).size).toBe(0);
+    expect(ble.calls).toEqual(["connect AA:01"]);
+    expect(pageKeys()).toEqual([0]);
+    let started = false;
+    void loading.linkStarted.then(() => (started = true));
+    ble.emit("AA:01", "connected");
+    await settle();
+    expect(started).toBe(false);
+    ble.mtuAnswer?.resolve();
+    await settle();
+    expect(ble.writes.map((w) => w.bytes)).toEqual(["00 01 00 00 00 01"]);
+    expect(started).toBe(true);
+
+    loading.open();
+    loading.open();
+    expect(pageKeys()).toEqual([0, loading.entry.key]);
+    const sequence = beginLoading(store, loading.entry.key, boiler);
+    expect(sequence).not.toBeNull();
+    expect(beginLoading(store, loading.entry.key, boiler)).toBe(sequence);
+    expect(ble.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:01"]);
+  });
+
+  it("the link's start is over when the link goes down before the descriptor request", async () => {
+    const loading = prepareLoadingPage(store, boiler);
+    ble.emit("AA:01", "disconnected");
+    await expect(loading.linkStarted).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (key: number) => void]>([
+    ["popped from outside (the link lost)", () => Pages.popUntilRoot(store)],
+    ["removed from under another page", (key) => Pages.remove(store, key)],
+  ])("ends its sequence once its page has left the stack, %s: a late descriptor asks for nothing", async (_case, leave) => {
+    const loading = prepareLoadingPage(store, boiler);
+    // Changes of the stack before the page is pushed leave it be.
+    Pages.push(store, { name: "/" });
+    Pages.popUntilRoot(store);
+    loading.open();
+    leave(loading.entry.key);
+    expect(beginLoading(store, loading.entry.key, boiler)).toBeNull();
+    await connectAndDescribe(2, 2, 2);
+    expect(ble.writes.map((w) => w.bytes)).toEqual(["00 01 00 00 00 01"]);
   });
 });
 

@@ -3,19 +3,20 @@ import { Request, type VYK_NT_DEVICE_DESCRIPTOR_BODY, errorText, isVykError } fr
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
 import { VYK_MTU } from "../protocol/link";
-import { connectedDeviceNotifierProvider } from "./connection";
+import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { contentCountsOf, heldElementNumbers, heldElementsCountProvider, notificationsWithIdCounterProvider, type ContentElementType } from "./content";
 import { deviceSizeProvider, type DeviceSize } from "./deviceSize";
 import { listen } from "./listen";
 import { logFailure, logUnexpected } from "./logError";
 import { rootWidgetProvider } from "./navigationStack";
 import { deviceDescriptorProvider, multipartNotificationWithIdMapProvider, multipartNotificationsWithId, notificationsWithId, resetNotificationStores } from "./notificationStores";
-import { Pages } from "./pages";
+import { Pages, pageStackProvider, type PageEntry } from "./pages";
 import { PlainStore, publish, type PlainValue } from "./plainStore";
 import { insertLog } from "./pairingLog";
 import { portsProvider } from "./portsProvider";
 import type { FilingUpdate } from "./router";
 import { notificationsReceivedProvider } from "./appStore";
+import { resetUserChangeStores } from "./variableUserChanges";
 
 /** The four status texts of the loading page, in order. */
 export const LOADING_STATUS_KEYS = ["readingConfiguration", "loadingAssets", "creatingScreens", "loadingLanguages"] as const;
@@ -162,6 +163,7 @@ export class LoadingSequence {
   private lastArrivalAt = 0;
   /** This sequence has put a stall in `loadingStallProvider` and not cleared it since. */
   private stallShown = false;
+  private connecting = false;
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -277,11 +279,26 @@ export class LoadingSequence {
     return { read: ({ get }) => get(counts), subscribe: (onChange) => store.sub(counts, () => onChange(this.direct)) };
   }
 
-  /** As the page opens: the measured device area is published, then the connection starts. */
-  start(size: DeviceSize): void {
+  /** Starts connecting to the device; once per sequence. */
+  connect(): void {
+    if (this.connecting) return;
+    this.connecting = true;
     const { store, device } = this.options;
-    store.set(deviceSizeProvider, size);
     store.get(connectedDeviceNotifierProvider).connectToThisDevice(device);
+  }
+
+  /**
+   * The page is in the document: the device area it measured is published, in the task that
+   * laid the page out, turns of the event loop before the device can have answered.
+   */
+  deviceAreaMeasured(size: DeviceSize): void {
+    this.options.store.set(deviceSizeProvider, size);
+  }
+
+  /** The measured device area is published, and the connection starts (if it has not yet). */
+  start(size: DeviceSize): void {
+    this.deviceAreaMeasured(size);
+    this.connect();
   }
 
   private async onDescriptor(descriptor: VYK_NT_DEVICE_DESCRIPTOR_BODY): Promise<void> {
@@ -410,4 +427,110 @@ export class LoadingSequence {
     this.stallTimer = null;
     for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
+}
+
+/** A loading sequence and whether its page has been pushed yet. */
+interface Begun {
+  readonly sequence: LoadingSequence;
+  pushed: boolean;
+}
+
+/** Each app store's loading sequences, by the key of their page, until the page has left the stack. */
+const sequencesOf = new WeakMap<AppStore, Map<number, Begun>>();
+
+function sequences(store: AppStore): Map<number, Begun> {
+  let byPage = sequencesOf.get(store);
+  if (byPage === undefined) {
+    const created = new Map<number, Begun>();
+    byPage = created;
+    sequencesOf.set(store, created);
+    // A loading page that leaves the stack, however it leaves, ends its sequence.
+    listen(store, pageStackProvider, (_before, stack) => {
+      for (const [key, begun] of created) {
+        if (!begun.pushed || stack.some((e) => e.key === key)) continue;
+        created.delete(key);
+        begun.sequence.dispose();
+      }
+    });
+  }
+  return byPage;
+}
+
+function createSequence(store: AppStore, pageKey: number, device: DiscoveredDevice, pushed: boolean): LoadingSequence {
+  const sequence = new LoadingSequence({ store, device, pageKey, counter: notificationsWithIdCounterProvider, resetUserChanges: resetUserChangeStores });
+  sequences(store).set(pageKey, { sequence, pushed });
+  sequence.open();
+  sequence.connect();
+  return sequence;
+}
+
+/** The loading sequence of the loading page `pageKey`, once it has begun and until the page has left the stack. */
+export function loadingSequenceOf(store: AppStore, pageKey: number): LoadingSequence | null {
+  return sequencesOf.get(store)?.get(pageKey)?.sequence ?? null;
+}
+
+/**
+ * The loading sequence of the loading page `pageKey`, for `device`: begun the first time it
+ * is asked for (the previous device's stores emptied, then the connection started), the same
+ * one after, for as long as the page is in the stack: one sequence per page, however often
+ * the page is mounted. Null once the page has left the stack.
+ */
+export function beginLoading(store: AppStore, pageKey: number, device: DiscoveredDevice): LoadingSequence | null {
+  const begun = sequences(store).get(pageKey);
+  if (begun !== undefined) return begun.sequence;
+  if (!Pages.isMounted(store, pageKey)) return null;
+  return createSequence(store, pageKey, device, true);
+}
+
+/** A loading page whose sequence has begun before the page is pushed (`prepareLoadingPage`). */
+export interface PreparedLoadingPage {
+  readonly entry: PageEntry;
+  /**
+   * Settles once the link's start is over (the descriptor request has been written, or the
+   * link has gone down), or once the connection is another device's. A stack that refuses
+   * at once never settles it: callers wait for it no longer than they would for a frame.
+   */
+  readonly linkStarted: Promise<void>;
+  /** Pushes the page; once. */
+  open(): void;
+}
+
+/**
+ * Begins loading `device` before its page opens: the previous device's stores are emptied
+ * and the connection starts at once. The caller pushes the page with `open`, when it chooses:
+ * on a fast link, once the descriptor request is out, so that building and drawing the page
+ * does not hold up the link's first round trips.
+ */
+export function prepareLoadingPage(store: AppStore, device: DiscoveredDevice): PreparedLoadingPage {
+  const entry = Pages.entry({ name: "loading", device });
+  const begun = sequences(store);
+  createSequence(store, entry.key, device, false);
+  // The connection as it has just started: its first write changes `isStillWriting`.
+  const atStart = store.get(connectedDeviceStateProvider);
+  const linkStarted = new Promise<void>((resolve) => {
+    const over = (): boolean => {
+      const state = store.get(connectedDeviceStateProvider);
+      const failed = state.connectionState !== atStart.connectionState && state.connectionState.kind === "disconnected";
+      return state.isStillWriting !== atStart.isStillWriting || failed || state.discoveredDevice !== device;
+    };
+    if (over()) {
+      resolve();
+      return;
+    }
+    const stop = store.sub(connectedDeviceStateProvider, () => {
+      if (!over()) return;
+      stop();
+      resolve();
+    });
+  });
+  return {
+    entry,
+    linkStarted,
+    open: () => {
+      const prepared = begun.get(entry.key);
+      if (prepared === undefined || prepared.pushed) return;
+      prepared.pushed = true;
+      Pages.pushEntry(store, entry);
+    },
+  };
 }

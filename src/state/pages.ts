@@ -34,9 +34,19 @@ export const topPageProvider = atom((get) => {
 /** Push, pop, pop until the start page, replace: the page operations of the app. */
 export const Pages = {
   push(store: AppStore, route: PageRoute): PageEntry {
-    const entry = { key: nextPageKey++, route };
-    store.set(pageStackProvider, [...store.get(pageStackProvider), entry]);
+    const entry = Pages.entry(route);
+    Pages.pushEntry(store, entry);
     return entry;
+  },
+
+  /** A new entry for `route`, with a key of its own, not yet in the stack: work for the page can begin before it is pushed. */
+  entry(route: PageRoute): PageEntry {
+    return { key: nextPageKey++, route };
+  },
+
+  /** Pushes `entry`, made by `entry`. */
+  pushEntry(store: AppStore, entry: PageEntry): void {
+    store.set(pageStackProvider, [...store.get(pageStackProvider), entry]);
   },
 
   /** Pops the top page; the start page is never popped. Pops only `key` when given and on top. */

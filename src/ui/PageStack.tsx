@@ -116,8 +116,11 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
   useEffect(() => setIdle(!visible), [visible]);
 
   // The page itself renders again only when its entry or its being on top changes, not with
-  // every step of the stack's motion or of its going idle.
-  const page = useMemo(() => <Page entry={entry} active={active} />, [Page, entry, active]);
+  // every step of the stack's motion or of its going idle. A page leaving the stack was on top
+  // until then: it is drawn as it was while the page that replaces it comes in (the loading
+  // page is not built again in the commit that shows the first device page).
+  const built = active || leaving;
+  const page = useMemo(() => <Page entry={entry} active={built} />, [Page, entry, built]);
 
   // Before the first paint of the change, so that a page never shows at rest before it moves.
   useLayoutEffect(() => {

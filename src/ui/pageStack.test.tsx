@@ -12,8 +12,10 @@ import { PageStack } from "./PageStack";
 // Every page is a stand-in that counts how often it was mounted, so the test sees that lower
 // pages keep their state.
 const mounts = new Map<number, number>();
+const renders = new Map<number, number>();
 function StandIn({ entry }: PageProps) {
   useState(() => mounts.set(entry.key, (mounts.get(entry.key) ?? 0) + 1));
+  renders.set(entry.key, (renders.get(entry.key) ?? 0) + 1);
   return <p>page {entry.key}</p>;
 }
 vi.mock("./pages/registry", () => ({ PAGE_COMPONENTS: { "/": StandIn, loading: StandIn, widget: StandIn, sendFile: StandIn } }));
@@ -34,6 +36,7 @@ beforeEach(() => {
   animations = [];
   reducedMotion = false;
   mounts.clear();
+  renders.clear();
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: query === "(prefers-reduced-motion: reduce)" && reducedMotion }));
   Element.prototype.animate = function (this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
     const animation: FakeAnimation = { element: this, keyframes, options, onfinish: null, cancelled: false };
@@ -103,6 +106,7 @@ describe("page transitions", () => {
     finish(animations[0]);
     const second = run(() => Pages.push(store, widget()));
     finish(animations[1]);
+    const rendersOnTop = renders.get(second.key);
 
     act(() => Pages.pop(store));
     const [, , slide] = animations;
@@ -118,13 +122,16 @@ describe("page transitions", () => {
 
     finish(slide);
     expect(drawn().map((d) => d.key)).toEqual([0, first.key]);
-    // Neither the revealed page nor the leaving one was mounted again on the way.
+    // Neither the revealed page nor the leaving one was mounted again on the way; the leaving
+    // one was drawn as it was, not built again.
     expect([mounts.get(first.key), mounts.get(second.key)]).toEqual([1, 1]);
+    expect(renders.get(second.key)).toBe(rendersOnTop);
   });
 
   it("slides a replacing page in over the page it replaces, which goes when the slide ends", () => {
     const loading = run(() => Pages.push(store, { name: "loading", device: { id: "A", name: "A", rssi: -50, serviceUuids: [] } }));
     finish(animations[0]);
+    const rendersOnTop = renders.get(loading.key);
     const device = run(() => Pages.replace(store, widget(), loading.key)!);
     expect(animations).toHaveLength(2);
     expect(drawn()).toEqual([
@@ -134,8 +141,10 @@ describe("page transitions", () => {
     ]);
     finish(animations[1]);
     expect(drawn().map((d) => d.key)).toEqual([0, device.key]);
-    // The replaced page kept its view while it was drawn (a page mounted again would start over).
+    // The replaced page kept its view while it was drawn (a page mounted again would start
+    // over), and was not built again in the commit that brought the new one.
     expect([mounts.get(loading.key), mounts.get(device.key)]).toEqual([1, 1]);
+    expect(renders.get(loading.key)).toBe(rendersOnTop);
   });
 
   it("jumps over several pages at once without motion", () => {

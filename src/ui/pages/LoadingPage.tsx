@@ -6,13 +6,13 @@ import type { DiscoveredDevice } from "../../ports";
 import {
   ConnectionState,
   LOADING_STATUS_KEYS,
-  LoadingSequence,
+  beginLoading,
   loadingProgressProvider,
   loadingRequestErrorProvider,
+  loadingSequenceOf,
   loadingStallProvider,
-  notificationsWithIdCounterProvider,
-  resetUserChangeStores,
   type LoadingProgress,
+  type LoadingSequence,
 } from "../../state";
 import { message } from "../../l10n";
 import { useAppStore, useL10n, useLanguage } from "../appContext";
@@ -42,31 +42,26 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
   const root = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
-  const [sequence, setSequence] = useState<LoadingSequence | null>(null);
+  // A page opened from the device list has begun its sequence as it was pushed: the stores
+  // are emptied and the link is coming up while the page is built.
+  const [sequence, setSequence] = useState<LoadingSequence | null>(() => loadingSequenceOf(store, entry.key));
 
-  // Before the first paint: the previous device's content and progress go at once.
   useLayoutEffect(() => {
-    const loading = new LoadingSequence({
-      store,
-      device,
-      pageKey: entry.key,
-      counter: notificationsWithIdCounterProvider,
-      resetUserChanges: resetUserChangeStores,
-    });
-    loading.open();
+    // Otherwise it begins now, before the first paint: the previous device's content and
+    // progress go at once. The sequence lasts as long as the page is in the stack, so a page
+    // mounted again (a development double mount) keeps it and connects once.
+    const loading = beginLoading(store, entry.key, device);
+    if (loading === null) return;
     setSequence(loading);
     // The device's pages show once loading ends: their code arrives meanwhile.
     preloadDevicePages(store);
-    // The page is in the document: measure the device area and connect as soon as this commit
-    // is over, so that the link's first round trips run while the page is painted, not after it.
-    // A page taken away in the same commit (a development double mount) does not connect.
+    // The page is in the document: measure the device area as soon as this commit is over.
     let kept = true;
     queueMicrotask(() => {
-      if (kept && root.current !== null && bar.current !== null && toolbar.current !== null) loading.start(measureDeviceArea({ page: root.current, bar: bar.current, toolbar: toolbar.current }));
+      if (kept && root.current !== null && bar.current !== null && toolbar.current !== null) loading.deviceAreaMeasured(measureDeviceArea({ page: root.current, bar: bar.current, toolbar: toolbar.current }));
     });
     return () => {
       kept = false;
-      loading.dispose();
     };
   }, [store, device, entry.key]);
 

@@ -1,9 +1,9 @@
 import { Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Suspense, startTransition, useCallback, useEffect, useMemo, useState, type CSSProperties } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
-import { Pages, isScanningDevicesProvider, logFailure, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
+import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
 import { LazyPageWarmUp, preloadDevicePagesWhenIdle, warmUpDevicePagesWhenIdle, warmUpDone } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
@@ -38,14 +38,25 @@ export function ScreenListWidget() {
     setWarming(false);
   }, []);
 
+  // A device being opened: the page takes no other pick and starts no scan meanwhile.
+  const opening = useRef(false);
   const pick = useCallback(
     async (device: DiscoveredDevice) => {
       await scan.pauseScan();
-      // A second tap that arrives while the first is stopping the scan finds the list
-      // already emptied and opens nothing.
-      if (!scan.devices.some((d) => d.id === device.id)) return;
-      scan.cleanScan();
-      Pages.push(store, { name: "loading", device });
+      // A second tap that arrives while the first is stopping the scan, or while the link
+      // starts, opens nothing.
+      if (opening.current || !scan.devices.some((d) => d.id === device.id)) return;
+      opening.current = true;
+      try {
+        // The link starts first: on a fast link the descriptor request is out before the
+        // loading page is built and drawn, on a slow one the page opens two frames after the tap.
+        const loading = prepareLoadingPage(store, device);
+        await Promise.race([loading.linkStarted, secondFrame()]);
+        scan.cleanScan();
+        loading.open();
+      } finally {
+        opening.current = false;
+      }
     },
     [scan, store],
   );
@@ -53,6 +64,7 @@ export function ScreenListWidget() {
   // startScan is called right in the click handler: the browser's device chooser
   // opens only while the page handles the user's gesture.
   const toggleScan = () => {
+    if (opening.current) return;
     (scanning ? scan.pauseScan() : scan.startScan()).catch((error: unknown) => logFailure(store, scanning ? "scan not stopped" : "scan not started", error));
   };
 
@@ -95,6 +107,9 @@ export function ScreenListWidget() {
     </div>
   );
 }
+
+/** Resolves at the start of the second frame from now: the link's start gets the frame the tap is drawn in, and the next. */
+const secondFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 
 // Plain elements with fixed styles: the list renders again as a device is picked.
 const COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" };

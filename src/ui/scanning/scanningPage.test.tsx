@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Language } from "../../l10n";
@@ -94,17 +94,19 @@ describe("device list", () => {
     expect(within(withoutRssi).queryByTestId("device-rssi")).toBeNull();
   });
 
-  it("picking a device stops the scan, empties the list and opens the loading page for it", async () => {
+  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it", async () => {
     const { stack, store } = renderApp();
     act(() => stack.status?.next("ready"));
     await userEvent.click(screen.getByTestId("scan-btn"));
     const picked = device("AA:02", "Pump station", -60);
     act(() => stack.scan?.next(picked));
     await userEvent.click(within(screen.getByTestId("scan-result-0")).getByTestId("device-name"));
-
+    // The link starts before the page opens; this stack never gets to the descriptor request,
+    // so the page opens two frames after the tap.
+    expect(stack.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:02"]);
     expect(stack.scan).toBeNull();
     expect(store.get(isScanningDevicesProvider)).toBe(false);
-    expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: picked }]);
+    await waitFor(() => expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: picked }]));
     // Lower pages stay mounted but hidden; the list under the loading page is empty again.
     expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN");
   });
