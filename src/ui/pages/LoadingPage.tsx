@@ -18,6 +18,7 @@ import { message } from "../../l10n";
 import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { useBackHandler } from "../back";
 import { useConnectionState } from "../device/page/content";
+import { warmUpFirstPageFonts } from "../device/page/fontWarmUp";
 import { AnimatedText } from "../loading/AnimatedText";
 import { LoadingAnimation } from "../loading/LoadingAnimation";
 import { connectionStatus } from "../loading/connectionStatus";
@@ -55,6 +56,8 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
     setSequence(loading);
     // The device's pages show once loading ends: their code arrives meanwhile.
     preloadDevicePages(store);
+    // The fonts of the first page's texts are looked up as its objects arrive.
+    warmUpFirstPageFonts(store, entry.key);
     // The page is in the document: measure the device area as soon as this commit is over.
     let kept = true;
     queueMicrotask(() => {

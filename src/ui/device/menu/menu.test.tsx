@@ -104,7 +104,7 @@ describe("menu rows", () => {
     showMenu([{ icon: 30, text: "Pump" }]);
     await settle();
     const icon = document.querySelector("[data-menu-icon]")!;
-    expect(icon.querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
+    expect(icon.querySelector("img")!.getAttribute("src")).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(icon.querySelector("img")!.getAttribute("data-fit")).toBe("fill");
   });
 

@@ -1,5 +1,5 @@
 // The image views. Device pictures are untrusted: they are shown only through <img> (SVG
-// included), from blob: URLs of their bytes or, for network images, from the address with
+// included), from data: or blob: URLs of their bytes or, for network images, from the address with
 // no referrer. Nothing is decoded before its size is known to be within the budget. A picture
 // that is not shown leaves the placeholder figure in its place, saying why.
 import { Box } from "@mui/material";
@@ -19,7 +19,7 @@ import {
 } from "../../../model";
 import { isVykError } from "../../../protocol";
 import { useLanguage } from "../../appContext";
-import { useObjectUrlRef } from "./objectUrl";
+import { usePictureSourceRef } from "./objectUrl";
 import { PLACEHOLDER_COLOR, PlaceholderFigure } from "./PlaceholderFigure";
 import { prepareSvg, type PreparedSvg } from "./svgDocument";
 
@@ -116,7 +116,7 @@ export const SvgImageView = memo(function SvgImageView({ object, widthHint, heig
   const fit = imageFit(widthHint, heightHint);
   const prepared = useMemo(() => svgToDraw(object.data, fit), [object.data, fit]);
   const bytes = useMemo(() => (prepared.ok ? encoder.encode(prepared.text) : null), [prepared]);
-  const source = useObjectUrlRef(bytes, SVG_TYPE);
+  const source = usePictureSourceRef(bytes, SVG_TYPE);
   const failure = useLoadFailure(bytes);
   const side = (hint: number) => (hint === 0 ? "100%" : hint);
   const size: CSSProperties =
@@ -147,7 +147,7 @@ export interface RasterImageViewProps {
 /** A PNG, JPEG or GIF picture of the device, decoded by the browser once its header shows it within the budget, stretched to its box. */
 export const RasterImageView = memo(function RasterImageView({ object, fillWidth, fillHeight }: RasterImageViewProps) {
   const refusal = useMemo(() => rasterImageRefusal(object.data), [object.data]);
-  const source = useObjectUrlRef(refusal === null ? object.data : null, RASTER_TYPES[object.type]);
+  const source = usePictureSourceRef(refusal === null ? object.data : null, RASTER_TYPES[object.type]);
   const failure = useLoadFailure(object.data);
   const size: CSSProperties = {
     width: fillWidth ? "100%" : "auto",

@@ -8,6 +8,7 @@ import { rootWidgetProvider } from "../../../state";
 import { Id } from "../../../protocol";
 import { useObject } from "../hooks";
 import { RasterImageView, SvgImageView } from "./images";
+import { DATA_URL_MAX_BYTES } from "./objectUrl";
 import { SimpleObjectView } from "./SimpleObjectView";
 import { staticTextFrame, staticTextPosition } from "./StaticTextView";
 import { DeviceFixture, VAR, bytes, installBlobUrls, records, settle } from "./testing/deviceFixture";
@@ -102,7 +103,7 @@ describe("button content", () => {
     );
     await settle();
     const [withSvg, withText] = [...document.querySelectorAll("[data-object-type=BUTTON]")];
-    expect(withSvg!.querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
+    expect(withSvg!.querySelector("img")!.getAttribute("src")).toMatch(/^data:image\/svg\+xml;base64,/);
     expect(withText!.querySelector("img")).toBeNull();
     expect(withText!.textContent).toBe(" ");
   });
@@ -306,25 +307,30 @@ describe("SVG image", () => {
   // Script, outside reference and a marker element: none of it may reach the page's DOM.
   const HOSTILE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><script>parent.hacked = 1</script><image href="https://tracker.example/p.png"/><circle id="device-circle" r="5"/></svg>';
 
-  it("is shown only as an <img> of a blob: URL holding the document, its root set to stretch to the box", async () => {
+  it("is shown only as an <img> of a data: URL holding the document, its root set to stretch to the box", async () => {
     device.object(20, records.svg(HOSTILE));
     device.render(<Placed number={20} />);
     await settle();
     const box = screen.getByTestId("box");
     expect(box.querySelector("script, circle, image, svg, object, iframe")).toBeNull();
     const src = box.querySelector("img")!.getAttribute("src")!;
-    expect(src).toMatch(/^blob:/);
-    const blob = blobs.blobs.get(src)!;
-    expect(blob.type).toBe("image/svg+xml");
+    expect(src).toMatch(/^data:image\/svg\+xml;base64,/);
     // The same document, but for the root's preserveAspectRatio: the box is filled on both sides.
-    expect(await blob.text()).toBe(HOSTILE.replace('viewBox="0 0 10 10"', 'viewBox="0 0 10 10" preserveAspectRatio="none"'));
+    const picture = (await blobs.picture(src))!;
+    expect(new TextDecoder().decode(picture.bytes)).toBe(HOSTILE.replace('viewBox="0 0 10 10"', 'viewBox="0 0 10 10" preserveAspectRatio="none"'));
+    expect(blobs.blobs.size).toBe(0);
   });
 
-  it("revokes its URL when it goes away", async () => {
-    device.object(20, records.svg(HOSTILE));
+  it("over 64 KB, is shown from a blob: URL of the document, revoked when it goes away", async () => {
+    const large = HOSTILE.replace("</svg>", `<!--${" ".repeat(DATA_URL_MAX_BYTES)}--></svg>`);
+    device.object(20, records.svg(large));
     const { unmount } = device.render(<Placed number={20} />);
     await settle();
     const src = document.querySelector("img")!.getAttribute("src")!;
+    expect(src).toMatch(/^blob:/);
+    const picture = (await blobs.picture(src))!;
+    expect(picture.type).toBe("image/svg+xml");
+    expect(new TextDecoder().decode(picture.bytes)).toBe(large.replace('viewBox="0 0 10 10"', 'viewBox="0 0 10 10" preserveAspectRatio="none"'));
     unmount();
     expect(blobs.revoked).toEqual([src]);
   });
@@ -466,7 +472,7 @@ describe("pictures that are not drawn", () => {
     device.render(<Placed number={20} />);
     await settle();
     expect(placeholder()).toBeNull();
-    expect(document.querySelector("img")!.getAttribute("src")).toMatch(/^blob:/);
+    expect(document.querySelector("img")!.getAttribute("src")).toMatch(/^data:image\/png;base64,/);
   });
 
   it("shows the placeholder when the browser cannot decode a picture after all", async () => {
@@ -486,8 +492,11 @@ describe("pictures that are not drawn", () => {
 });
 
 describe("picture sources", () => {
-  const svg = (r: number) => new SVGImage(Id.placeholder, 0, new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle r="${r}"/></svg>`));
-  const png = (side: number) => new PNGImage(Id.placeholder, 0, pngHeader(side, side));
+  // Pictures over DATA_URL_MAX_BYTES, which are shown from blob: URLs: a comment fills the
+  // SVG document, bytes after the header the PNG.
+  const filler = " ".repeat(DATA_URL_MAX_BYTES);
+  const svg = (r: number) => new SVGImage(Id.placeholder, 0, new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><circle r="${r}"/><!--${filler}--></svg>`));
+  const png = (side: number) => new PNGImage(Id.placeholder, 0, bytes(pngHeader(side, side), new Uint8Array(DATA_URL_MAX_BYTES)));
   const views: [string, (version: number) => ReactNode][] = [
     ["an SVG picture", (version) => <SvgImageView object={svg(version)} widthHint={0} heightHint={0} />],
     ["a PNG picture", (version) => <RasterImageView object={png(version)} fillWidth fillHeight />],
@@ -495,7 +504,18 @@ describe("picture sources", () => {
   const img = () => document.querySelector("img");
   const live = () => [...blobs.blobs.keys()].filter((url) => !blobs.revoked.includes(url));
 
-  it.each(views)("%s is an <img> with its blob: URL from the first render, rendered once", (_name, view) => {
+  it.each([
+    ["an SVG picture", <SvgImageView object={new SVGImage(Id.placeholder, 0, new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'))} widthHint={0} heightHint={0} />, "image/svg+xml"],
+    ["a PNG picture", <RasterImageView object={new PNGImage(Id.placeholder, 0, pngHeader(2, 2))} fillWidth fillHeight />, "image/png"],
+  ])("%s of up to 64 KB is an <img> of a data: URL of its bytes, and no blob: URL is made", async (_name, view, type) => {
+    device.render(view);
+    const src = img()!.getAttribute("src")!;
+    expect(src.startsWith(`data:${type};base64,`)).toBe(true);
+    expect((await blobs.picture(src))!.bytes.length).toBeGreaterThan(0);
+    expect(blobs.blobs.size).toBe(0);
+  });
+
+  it.each(views)("%s over 64 KB is an <img> with its blob: URL from the first render, rendered once", (_name, view) => {
     let commits = 0;
     let firstSrc: string | null | undefined;
     device.render(
@@ -556,8 +576,8 @@ describe("SVG fit", () => {
     device.object(20, records.svg('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10" preserveAspectRatio="xMidYMid slice"><rect width="10" height="10"/></svg>'));
     device.render(<Placed number={20} width={width} height={height} />);
     await settle();
-    const blob = blobs.blobs.get(document.querySelector("img")!.getAttribute("src")!)!;
-    const root = new DOMParser().parseFromString(await blob.text(), "image/svg+xml").documentElement;
+    const picture = (await blobs.picture(document.querySelector("img")!.getAttribute("src")!))!;
+    const root = new DOMParser().parseFromString(new TextDecoder().decode(picture.bytes), "image/svg+xml").documentElement;
     expect(root.getAttribute("preserveAspectRatio")).toBe(preserveAspectRatio);
     expect(root.getAttribute("viewBox")).toBe("0 0 10 10");
   });

@@ -32,7 +32,8 @@ const OBJECTS: readonly SimpleObject[] = [
   new UnknownObject(object(8), 0),
 ];
 
-const GAUGE = new Gauge(object(9), 0, 1, 0x2000, 0xe000, 0, FULL, 0x1000, 0xb333, 0xe666, 0xffffff, 0xbbdefb, 0x1e88e5, 0x0d47a1, 0x546e7a, 5, 2, NO_ELEMENT, null, null);
+// A gauge that leads somewhere, as a first screen's often does: the toolkit's button around it.
+const GAUGE = new Gauge(object(9), 0, 1, 0x2000, 0xe000, 0, FULL, 0x1000, 0xb333, 0xe666, 0xffffff, 0xbbdefb, 0x1e88e5, 0x0d47a1, 0x546e7a, 5, 2, NO_ELEMENT, NO_ELEMENT, null);
 const GAUGE_VALUE = new Variable(
   Id.fromInt(NO_ELEMENT, "VARIABLE"),
   true,

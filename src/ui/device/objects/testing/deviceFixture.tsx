@@ -198,7 +198,7 @@ export const records = {
 
 /**
  * jsdom has no blob URLs: a stand-in that hands out numbered blob: URLs, keeps each Blob for
- * inspection and records revocations.
+ * inspection and records revocations; `picture` reads what a data: or blob: source holds.
  */
 export function installBlobUrls() {
   const blobs = new Map<string, Blob>();
@@ -214,6 +214,13 @@ export function installBlobUrls() {
   return {
     blobs,
     revoked,
+    /** The type and bytes behind a picture's source, a data: URL or one of these blob: URLs; undefined for any other. */
+    async picture(src: string): Promise<{ readonly type: string; readonly bytes: Uint8Array } | undefined> {
+      const data = /^data:([^;,]+);base64,(.*)$/.exec(src);
+      if (data !== null) return { type: data[1]!, bytes: Uint8Array.from(atob(data[2]!), (c) => c.charCodeAt(0)) };
+      const blob = blobs.get(src);
+      return blob === undefined ? undefined : { type: blob.type, bytes: new Uint8Array(await blob.arrayBuffer()) };
+    },
     restore() {
       URL.createObjectURL = original.create;
       URL.revokeObjectURL = original.revoke;
