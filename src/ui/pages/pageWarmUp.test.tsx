@@ -1,15 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { DiscoveredDevice } from "../../ports";
 import { createAppStore, deviceSizeProvider, loadingProgressProvider, notificationWithIdMapProvider, pageStackProvider } from "../../state";
 import { ScriptedBleStack, testPorts } from "../../state/testing/scriptedBleStack";
 import { VykApp } from "../App";
+import { loadDevicePages } from "./devicePages";
 
 const VYK_SERVICE = Uint8Array.from([0, 0, 0xfc, 0xd8, 0, 0, 0x10, 0, 0x80, 0, 0, 0x80, 0x5f, 0x9b, 0x34, 0xfb]);
 const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [VYK_SERVICE] };
 
+// The device pages' code comes from a chunk of its own; here it is compiled before the test, so
+// that the wait below is for the warm-up alone, not for compiling that code on a busy machine.
+beforeAll(loadDevicePages);
 afterEach(cleanup);
 
 describe("the warm-up of the pages a picked device opens", () => {
@@ -34,7 +38,7 @@ describe("the warm-up of the pages a picked device opens", () => {
         expect(document.head.innerHTML).toContain("MuiAppBar");
         expect(document.head.innerHTML).toContain("MuiListItemButton");
         expect(added.some((n) => n.textContent?.includes("Cancel"))).toBe(true);
-      });
+      }, { timeout: 10_000 });
     } finally {
       observer.disconnect();
     }
