@@ -252,3 +252,24 @@ export function hexToBytes(text: string): Bytes {
   for (let i = 0; i < out.length; i++) out[i] = parseInt(compact.slice(i * 2, i * 2 + 2), 16);
   return out;
 }
+
+// btoa/atob work on "binary strings"; String.fromCharCode takes its arguments
+// on the stack, so long inputs are converted in slices.
+const BASE64_SLICE = 0x8000;
+
+/** Base64 text of the bytes. */
+export function bytesToBase64(bytes: Bytes): string {
+  let binary = "";
+  for (let i = 0; i < bytes.length; i += BASE64_SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + BASE64_SLICE));
+  }
+  return btoa(binary);
+}
+
+/** Bytes of base64 text (as the file picker returns file contents). */
+export function base64ToBytes(text: string): Bytes {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

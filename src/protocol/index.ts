@@ -2,8 +2,10 @@ export { ArgumentError, NotImplementedError, OutOfRangeError, errorText, hex, is
 export {
   NO_ELEMENT,
   OffsetIndex,
+  base64ToBytes,
   bytesHex,
   bytesText,
+  bytesToBase64,
   concatBytes,
   fromUint16,
   fromUint24,

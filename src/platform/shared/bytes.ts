@@ -25,23 +25,4 @@ export function bytesToDataView(bytes: Uint8Array): DataView {
   return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
-// btoa/atob work on "binary strings"; String.fromCharCode takes its arguments
-// on the stack, so long inputs are converted in slices.
-const SLICE = 0x8000;
-
-/** Base64 text of the bytes. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + SLICE));
-  }
-  return btoa(binary);
-}
-
-/** Bytes of base64 text (as the file picker returns file contents). */
-export function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
+export { base64ToBytes, bytesToBase64 } from "../../protocol/bytes";

@@ -1,6 +1,6 @@
 import { useCallback, type RefCallback } from "react";
 import { MAX_IMAGE_BYTES } from "../../../model";
-import type { Bytes } from "../../../protocol";
+import { bytesToBase64, type Bytes } from "../../../protocol";
 
 /**
  * Pictures up to this size are shown from a data: URL of their bytes: it is made on the page's
@@ -10,14 +10,9 @@ import type { Bytes } from "../../../protocol";
  */
 export const DATA_URL_MAX_BYTES = 64 * 1024;
 
-// Characters per String.fromCharCode call: well below the engines' argument limits.
-const CHARS_PER_CALL = 0x2000;
-
 /** `data:` URL of `bytes` as `type`. */
 export function dataUrl(bytes: Bytes, type: string): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += CHARS_PER_CALL) binary += String.fromCharCode(...bytes.subarray(i, i + CHARS_PER_CALL));
-  return `data:${type};base64,${btoa(binary)}`;
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
 }
 
 /**
