@@ -3,7 +3,7 @@ import { useAtomValue } from "jotai/react";
 import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
-import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
+import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider, type PreparedLoadingPage } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
 import { LazyPageWarmUp, preloadDevicePagesWhenIdle, warmUpDevicePagesWhenIdle, warmUpDone } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
@@ -48,10 +48,10 @@ export function ScreenListWidget() {
       if (opening.current || !scan.devices.some((d) => d.id === device.id)) return;
       opening.current = true;
       try {
-        // The link starts first: on a fast link the descriptor request is out before the
-        // loading page is built and drawn, on a slow one the page opens two frames after the tap.
+        // The link starts first; the loading page opens when its building and drawing no
+        // longer holds up the link (see openingMoment).
         const loading = prepareLoadingPage(store, device);
-        await Promise.race([loading.linkStarted, secondFrame()]);
+        await openingMoment(loading);
         scan.cleanScan();
         loading.open();
       } finally {
@@ -108,8 +108,26 @@ export function ScreenListWidget() {
   );
 }
 
-/** Resolves at the start of the second frame from now: the link's start gets the frame the tap is drawn in, and the next. */
-const secondFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/**
+ * When a picked device's loading page opens. On a fast link (the stack reports the connection
+ * up within two frames of the tap), once the device has answered the descriptor request: the
+ * page is then built and drawn while the device sends what it announced, instead of in the
+ * first round trip, where it would hold up every request after it. On a slow link, two frames
+ * after the tap; and at most six frames after it.
+ */
+async function openingMoment(loading: PreparedLoadingPage): Promise<void> {
+  let answered = false;
+  const answer = loading.answered.then(() => {
+    answered = true;
+  });
+  await Promise.race([answer, frames(2)]);
+  if (!answered && loading.isConnected()) await Promise.race([answer, frames(4)]);
+}
+
+/** Resolves at the start of the `n`th frame from now. */
+function frames(n: number): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => (n <= 1 ? resolve() : void frames(n - 1).then(resolve))));
+}
 
 // Plain elements with fixed styles: the list renders again as a device is picked.
 const COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" };
