@@ -1,6 +1,6 @@
 import { Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
 import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider, type PreparedLoadingPage } from "../../state";
@@ -15,7 +15,15 @@ export function ScreenListWidget() {
   const l10n = useL10n();
   const scan = useAtomValue(scannedDevicesListProvider);
   const devices = useAtomValue(scannedDevicesListStateNotifierProvider);
-  const scanning = useAtomValue(isScanningDevicesProvider);
+  // While a picked device opens, the scan button keeps the label it had at the tap: the
+  // loading page is about to cover it, and a new label would be measured, fitted and laid out
+  // while the link starts.
+  const shownAtTap = useRef<boolean | null>(null);
+  const [, showAgain] = useReducer((n: number) => n + 1, 0);
+  const scanning = useSyncExternalStore(
+    useCallback((changed: () => void) => store.sub(isScanningDevicesProvider, changed), [store]),
+    () => shownAtTap.current ?? store.get(isScanningDevicesProvider),
+  );
   // Under another page the list is not seen: it is not animated, removed devices go at once.
   const active = usePageActive();
 
@@ -42,20 +50,27 @@ export function ScreenListWidget() {
   const opening = useRef(false);
   const pick = useCallback(
     async (device: DiscoveredDevice) => {
-      await scan.pauseScan();
-      // A second tap that arrives while the first is stopping the scan, or while the link
-      // starts, opens nothing.
-      if (opening.current || !scan.devices.some((d) => d.id === device.id)) return;
-      opening.current = true;
+      const first = shownAtTap.current === null;
+      if (first) shownAtTap.current = store.get(isScanningDevicesProvider);
+      let mine = false;
       try {
-        // The link starts first; the loading page opens when its building and drawing no
+        await scan.pauseScan();
+        // A second tap that arrives while the first is stopping the scan, or while the link
+        // starts, opens nothing.
+        if (opening.current || !scan.devices.some((d) => d.id === device.id)) return;
+        opening.current = mine = true;
+        // The link starts first; the loading page opens when building and drawing it no
         // longer holds up the link (see openingMoment).
         const loading = prepareLoadingPage(store, device);
         await openingMoment(loading);
         scan.cleanScan();
         loading.open();
       } finally {
-        opening.current = false;
+        if (mine) opening.current = false;
+        if (first) {
+          shownAtTap.current = null;
+          showAgain();
+        }
       }
     },
     [scan, store],

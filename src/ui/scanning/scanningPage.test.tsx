@@ -95,7 +95,7 @@ describe("device list", () => {
     expect(within(withoutRssi).queryByTestId("device-rssi")).toBeNull();
   });
 
-  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it", async () => {
+  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it; the scan button keeps its label until the page covers it", async () => {
     const { stack, store } = renderApp();
     act(() => stack.status?.next("ready"));
     await userEvent.click(screen.getByTestId("scan-btn"));
@@ -107,6 +107,7 @@ describe("device list", () => {
     expect(stack.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:02"]);
     expect(stack.scan).toBeNull();
     expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(screen.getByTestId("scan-btn").textContent).toBe("FINISH SEARCH");
     await waitFor(() => expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: picked }]));
     // Lower pages stay mounted but hidden; the list under the loading page is empty again.
     expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN");
