@@ -3,7 +3,7 @@ import { useAtomValue } from "jotai/react";
 import { Suspense, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
-import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider, type PreparedLoadingPage } from "../../state";
+import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider, topPageProvider, type PreparedLoadingPage } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
 import { LazyPageWarmUp, preloadDevicePagesWhenIdle, warmUpDevicePagesWhenIdle, warmUpDone } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
@@ -15,17 +15,25 @@ export function ScreenListWidget() {
   const l10n = useL10n();
   const scan = useAtomValue(scannedDevicesListProvider);
   const devices = useAtomValue(scannedDevicesListStateNotifierProvider);
-  // While a picked device opens, the scan button keeps the label it had at the tap: the
-  // loading page is about to cover it, and a new label would be measured, fitted and laid out
-  // while the link starts.
+  // Under another page the list is not seen: it is not animated, removed devices go at once.
+  const active = usePageActive();
+  // From the tap on a device until the page is on top again, the scan button keeps the label
+  // it had at the tap: the loading page is about to cover it, and a new label would be
+  // measured, fitted and laid out while the link starts, or under the loading page.
   const shownAtTap = useRef<boolean | null>(null);
   const [, showAgain] = useReducer((n: number) => n + 1, 0);
   const scanning = useSyncExternalStore(
     useCallback((changed: () => void) => store.sub(isScanningDevicesProvider, changed), [store]),
     () => shownAtTap.current ?? store.get(isScanningDevicesProvider),
   );
-  // Under another page the list is not seen: it is not animated, removed devices go at once.
-  const active = usePageActive();
+  const showScanAsItIs = useCallback(() => {
+    if (shownAtTap.current === null) return;
+    shownAtTap.current = null;
+    showAgain();
+  }, []);
+  useEffect(() => {
+    if (active) showScanAsItIs();
+  }, [active, showScanAsItIs]);
 
   // The scan lives as long as a device list is on screen.
   useEffect(
@@ -67,13 +75,11 @@ export function ScreenListWidget() {
         loading.open();
       } finally {
         if (mine) opening.current = false;
-        if (first) {
-          shownAtTap.current = null;
-          showAgain();
-        }
+        // Nothing opened over the page: the button shows the scan as it is now.
+        if (first && store.get(topPageProvider).route.name === "/") showScanAsItIs();
       }
     },
-    [scan, store],
+    [scan, store, showScanAsItIs],
   );
 
   // startScan is called right in the click handler: the browser's device chooser

@@ -109,8 +109,13 @@ describe("device list", () => {
     expect(store.get(isScanningDevicesProvider)).toBe(false);
     expect(screen.getByTestId("scan-btn").textContent).toBe("FINISH SEARCH");
     await waitFor(() => expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: picked }]));
-    // Lower pages stay mounted but hidden; the list under the loading page is empty again.
-    expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN");
+    // Lower pages stay mounted but hidden; the list under the loading page is empty again,
+    // and the button under it is not built again until the page is back on top.
+    expect(screen.getByTestId("device-list").querySelectorAll("li")).toHaveLength(0);
+    expect(screen.getByTestId("scan-btn").textContent).toBe("FINISH SEARCH");
+    await userEvent.click(await screen.findByTestId("loading-cancel"));
+    await waitFor(() => expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN"));
+    expect(store.get(pageStackProvider).map((e) => e.route.name)).toEqual(["/"]);
   });
 
   describe("on a fast link (connected within two frames of the tap)", () => {
