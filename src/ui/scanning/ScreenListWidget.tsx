@@ -46,9 +46,19 @@ export function ScreenListWidget() {
   // A found device is likely to be picked: its pages' code comes meanwhile.
   const found = devices.length > 0;
   useEffect(() => (found ? preloadDevicePagesWhenIdle(store) : undefined), [found, store]);
-  // ... and the pages it opens are rendered once, unseen, so that they open fast.
+  // ... and the pages it opens are rendered once, unseen, so that they open fast. A tap on a
+  // device stops what has not begun: the link's start needs the main thread's idle time more.
   const [warming, setWarming] = useState(false);
-  useEffect(() => (found && active ? warmUpDevicePagesWhenIdle(store, () => startTransition(() => setWarming(true))) : undefined), [found, active, store]);
+  const stopWarmUp = useRef<() => void>(() => {});
+  useEffect(() => {
+    if (!found || !active) return;
+    const stop = warmUpDevicePagesWhenIdle(store, () => startTransition(() => setWarming(true)));
+    stopWarmUp.current = stop;
+    return () => {
+      stop();
+      stopWarmUp.current = () => {};
+    };
+  }, [found, active, store]);
   const warmedUp = useCallback(() => {
     warmUpDone();
     setWarming(false);
@@ -60,6 +70,7 @@ export function ScreenListWidget() {
     async (device: DiscoveredDevice) => {
       const first = shownAtTap.current === null;
       if (first) shownAtTap.current = store.get(isScanningDevicesProvider);
+      stopWarmUp.current();
       let mine = false;
       try {
         await scan.pauseScan();
