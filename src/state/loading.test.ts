@@ -6,6 +6,7 @@ import type { SimulatedBleStack, SimulatedDeviceSetup } from "../sim/bleStack";
 import { loadDeviceFile } from "../sim/nodeFiles";
 import { notificationsWithIdCounterProvider } from "./content";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
+import { connectedDeviceNotifierProvider } from "./connection";
 import { deviceSizeProvider } from "./deviceSize";
 import {
   LoadingSequence,
@@ -170,21 +171,28 @@ describe("a loading page prepared before it is pushed", () => {
   const boiler = { id: "AA:01", name: "Boiler", rssi: -60, serviceUuids: [] };
   const pageKeys = () => store.get(pageStackProvider).map((e) => e.key);
 
-  it("empties the last device's stores and connects before the page is pushed; the link's start is over once the descriptor request is written; the page finds the same sequence", async () => {
+  it("empties the last device's stores and connects before the page is pushed; it is answered once the block requests go out, not at the descriptor request; the page finds the same sequence", async () => {
     store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(varChangeAckFrame()));
     const loading = prepareLoadingPage(store, boiler);
     expect(store.get(notificationWithoutIdMapProvider).size).toBe(0);
     expect(ble.calls).toEqual(["connect AA:01"]);
     expect(pageKeys()).toEqual([0]);
-    let started = false;
-    void loading.linkStarted.then(() => (started = true));
+    let answered = false;
+    void loading.answered.then(() => (answered = true));
+    expect(loading.isConnected()).toBe(false);
     ble.emit("AA:01", "connected");
     await settle();
-    expect(started).toBe(false);
+    expect(loading.isConnected()).toBe(true);
     ble.mtuAnswer?.resolve();
     await settle();
     expect(ble.writes.map((w) => w.bytes)).toEqual(["00 01 00 00 00 01"]);
-    expect(started).toBe(true);
+    ble.writes[0]?.answer.resolve();
+    await settle();
+    expect(answered).toBe(false);
+    ble.notifications?.next(descriptorFrame(2, 2, 2));
+    await settle();
+    expect(answered).toBe(true);
+    expect(ble.writes).toHaveLength(2);
 
     loading.open();
     loading.open();
@@ -195,10 +203,14 @@ describe("a loading page prepared before it is pushed", () => {
     expect(ble.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:01"]);
   });
 
-  it("the link's start is over when the link goes down before the descriptor request", async () => {
+  it.each<[string, () => void]>([
+    ["the link goes down before the descriptor request", () => ble.emit("AA:01", "disconnected")],
+    ["another device is connected", () => store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "BB:02", name: "Other", rssi: -50, serviceUuids: [] })],
+  ])("is answered, and not connected, when %s", async (_case, change) => {
     const loading = prepareLoadingPage(store, boiler);
-    ble.emit("AA:01", "disconnected");
-    await expect(loading.linkStarted).resolves.toBeUndefined();
+    change();
+    await expect(loading.answered).resolves.toBeUndefined();
+    expect(loading.isConnected()).toBe(false);
   });
 
   it.each<[string, (key: number) => void]>([

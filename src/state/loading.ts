@@ -164,6 +164,14 @@ export class LoadingSequence {
   /** This sequence has put a stall in `loadingStallProvider` and not cleared it since. */
   private stallShown = false;
   private connecting = false;
+  private markAnswered: () => void = () => {};
+  /**
+   * Settles once the device has answered the descriptor request: the block requests for
+   * what it announced are going out (the first has been handed to the link).
+   */
+  readonly answered: Promise<void> = new Promise((resolve) => {
+    this.markAnswered = resolve;
+  });
 
   constructor(private readonly options: LoadingSequenceOptions) {}
 
@@ -306,8 +314,10 @@ export class LoadingSequence {
     this.watchForStall();
     const { store, device } = this.options;
     const requests = KINDS.map((kind) => Request.getBlock(kind.variant, [0], [kind.announced(descriptor)]));
+    const written = this.writeBlockRequests(requests);
+    this.markAnswered();
     // The page stays when a request fails; the pairing log is not sent.
-    if (!(await this.writeBlockRequests(requests))) return;
+    if (!(await written)) return;
     await insertLog(store, descriptor, device);
   }
 
@@ -486,11 +496,14 @@ export function beginLoading(store: AppStore, pageKey: number, device: Discovere
 export interface PreparedLoadingPage {
   readonly entry: PageEntry;
   /**
-   * Settles once the link's start is over (the descriptor request has been written, or the
-   * link has gone down), or once the connection is another device's. A stack that refuses
-   * at once never settles it: callers wait for it no longer than they would for a frame.
+   * Settles once the device has answered the descriptor request (the block requests are
+   * going out), once the link has gone down, or once the connection is another device's. A
+   * stack that refuses at once, or a device that never answers, never settles it: callers
+   * wait for it no longer than they choose.
    */
-  readonly linkStarted: Promise<void>;
+  readonly answered: Promise<void>;
+  /** The stack has reported this device's connection up. */
+  isConnected(): boolean;
   /** Pushes the page; once. */
   open(): void;
 }
@@ -498,20 +511,19 @@ export interface PreparedLoadingPage {
 /**
  * Begins loading `device` before its page opens: the previous device's stores are emptied
  * and the connection starts at once. The caller pushes the page with `open`, when it chooses:
- * on a fast link, once the descriptor request is out, so that building and drawing the page
- * does not hold up the link's first round trips.
+ * on a fast link, once the device has answered the descriptor request, so that building and
+ * drawing the page does not hold up the link's first round trip.
  */
 export function prepareLoadingPage(store: AppStore, device: DiscoveredDevice): PreparedLoadingPage {
   const entry = Pages.entry({ name: "loading", device });
   const begun = sequences(store);
-  createSequence(store, entry.key, device, false);
-  // The connection as it has just started: its first write changes `isStillWriting`.
+  const sequence = createSequence(store, entry.key, device, false);
   const atStart = store.get(connectedDeviceStateProvider);
-  const linkStarted = new Promise<void>((resolve) => {
+  const answered = new Promise<void>((resolve) => {
     const over = (): boolean => {
       const state = store.get(connectedDeviceStateProvider);
       const failed = state.connectionState !== atStart.connectionState && state.connectionState.kind === "disconnected";
-      return state.isStillWriting !== atStart.isStillWriting || failed || state.discoveredDevice !== device;
+      return failed || state.discoveredDevice !== device;
     };
     if (over()) {
       resolve();
@@ -522,10 +534,18 @@ export function prepareLoadingPage(store: AppStore, device: DiscoveredDevice): P
       stop();
       resolve();
     });
+    void sequence.answered.then(() => {
+      stop();
+      resolve();
+    });
   });
   return {
     entry,
-    linkStarted,
+    answered,
+    isConnected: () => {
+      const state = store.get(connectedDeviceStateProvider);
+      return state.discoveredDevice === device && state.connectionState.kind === "connected";
+    },
     open: () => {
       const prepared = begun.get(entry.key);
       if (prepared === undefined || prepared.pushed) return;

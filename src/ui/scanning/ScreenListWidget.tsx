@@ -1,9 +1,9 @@
 import { Button, Collapse, List } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Suspense, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from "react";
+import { Suspense, startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore, type CSSProperties } from "react";
 import { TransitionGroup } from "react-transition-group";
 import type { DiscoveredDevice } from "../../ports";
-import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider } from "../../state";
+import { isScanningDevicesProvider, logFailure, prepareLoadingPage, scannedDevicesListProvider, scannedDevicesListStateNotifierProvider, topPageProvider, type PreparedLoadingPage } from "../../state";
 import { useAppStore, useL10n, usePageActive } from "../appContext";
 import { LazyPageWarmUp, preloadDevicePagesWhenIdle, warmUpDevicePagesWhenIdle, warmUpDone } from "../pages/devicePages";
 import { BluetoothItemTileWidget } from "./BluetoothItemTileWidget";
@@ -15,9 +15,25 @@ export function ScreenListWidget() {
   const l10n = useL10n();
   const scan = useAtomValue(scannedDevicesListProvider);
   const devices = useAtomValue(scannedDevicesListStateNotifierProvider);
-  const scanning = useAtomValue(isScanningDevicesProvider);
   // Under another page the list is not seen: it is not animated, removed devices go at once.
   const active = usePageActive();
+  // From the tap on a device until the page is on top again, the scan button keeps the label
+  // it had at the tap: the loading page is about to cover it, and a new label would be
+  // measured, fitted and laid out while the link starts, or under the loading page.
+  const shownAtTap = useRef<boolean | null>(null);
+  const [, showAgain] = useReducer((n: number) => n + 1, 0);
+  const scanning = useSyncExternalStore(
+    useCallback((changed: () => void) => store.sub(isScanningDevicesProvider, changed), [store]),
+    () => shownAtTap.current ?? store.get(isScanningDevicesProvider),
+  );
+  const showScanAsItIs = useCallback(() => {
+    if (shownAtTap.current === null) return;
+    shownAtTap.current = null;
+    showAgain();
+  }, []);
+  useEffect(() => {
+    if (active) showScanAsItIs();
+  }, [active, showScanAsItIs]);
 
   // The scan lives as long as a device list is on screen.
   useEffect(
@@ -30,9 +46,19 @@ export function ScreenListWidget() {
   // A found device is likely to be picked: its pages' code comes meanwhile.
   const found = devices.length > 0;
   useEffect(() => (found ? preloadDevicePagesWhenIdle(store) : undefined), [found, store]);
-  // ... and the pages it opens are rendered once, unseen, so that they open fast.
+  // ... and the pages it opens are rendered once, unseen, so that they open fast. A tap on a
+  // device stops what has not begun: the link's start needs the main thread's idle time more.
   const [warming, setWarming] = useState(false);
-  useEffect(() => (found && active ? warmUpDevicePagesWhenIdle(store, () => startTransition(() => setWarming(true))) : undefined), [found, active, store]);
+  const stopWarmUp = useRef<() => void>(() => {});
+  useEffect(() => {
+    if (!found || !active) return;
+    const stop = warmUpDevicePagesWhenIdle(store, () => startTransition(() => setWarming(true)));
+    stopWarmUp.current = stop;
+    return () => {
+      stop();
+      stopWarmUp.current = () => {};
+    };
+  }, [found, active, store]);
   const warmedUp = useCallback(() => {
     warmUpDone();
     setWarming(false);
@@ -42,23 +68,29 @@ export function ScreenListWidget() {
   const opening = useRef(false);
   const pick = useCallback(
     async (device: DiscoveredDevice) => {
-      await scan.pauseScan();
-      // A second tap that arrives while the first is stopping the scan, or while the link
-      // starts, opens nothing.
-      if (opening.current || !scan.devices.some((d) => d.id === device.id)) return;
-      opening.current = true;
+      const first = shownAtTap.current === null;
+      if (first) shownAtTap.current = store.get(isScanningDevicesProvider);
+      stopWarmUp.current();
+      let mine = false;
       try {
-        // The link starts first: on a fast link the descriptor request is out before the
-        // loading page is built and drawn, on a slow one the page opens two frames after the tap.
+        await scan.pauseScan();
+        // A second tap that arrives while the first is stopping the scan, or while the link
+        // starts, opens nothing.
+        if (opening.current || !scan.devices.some((d) => d.id === device.id)) return;
+        opening.current = mine = true;
+        // The link starts first; the loading page opens when building and drawing it no
+        // longer holds up the link (see openingMoment).
         const loading = prepareLoadingPage(store, device);
-        await Promise.race([loading.linkStarted, secondFrame()]);
+        await openingMoment(loading);
         scan.cleanScan();
         loading.open();
       } finally {
-        opening.current = false;
+        if (mine) opening.current = false;
+        // Nothing opened over the page: the button shows the scan as it is now.
+        if (first && store.get(topPageProvider).route.name === "/") showScanAsItIs();
       }
     },
-    [scan, store],
+    [scan, store, showScanAsItIs],
   );
 
   // startScan is called right in the click handler: the browser's device chooser
@@ -108,8 +140,26 @@ export function ScreenListWidget() {
   );
 }
 
-/** Resolves at the start of the second frame from now: the link's start gets the frame the tap is drawn in, and the next. */
-const secondFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+/**
+ * When a picked device's loading page opens. On a fast link (the stack reports the connection
+ * up within two frames of the tap), once the device has answered the descriptor request: the
+ * page is then built and drawn while the device sends what it announced, instead of in the
+ * first round trip, where it would hold up every request after it. On a slow link, two frames
+ * after the tap; and at most six frames after it.
+ */
+async function openingMoment(loading: PreparedLoadingPage): Promise<void> {
+  let answered = false;
+  const answer = loading.answered.then(() => {
+    answered = true;
+  });
+  await Promise.race([answer, frames(2)]);
+  if (!answered && loading.isConnected()) await Promise.race([answer, frames(4)]);
+}
+
+/** Resolves at the start of the `n`th frame from now. */
+function frames(n: number): Promise<void> {
+  return new Promise<void>((resolve) => requestAnimationFrame(() => (n <= 1 ? resolve() : void frames(n - 1).then(resolve))));
+}
 
 // Plain elements with fixed styles: the list renders again as a device is picked.
 const COLUMN: CSSProperties = { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" };

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Language } from "../../l10n";
 import type { AdapterStatus, DiscoveredDevice } from "../../ports";
 import { createAppStore, isScanningDevicesProvider, pageStackProvider, type AppStore } from "../../state";
+import { descriptorFrame } from "../../model/testing/frames";
 import { ScriptedBleStack, testPorts } from "../../state/testing/scriptedBleStack";
 import { VykApp } from "../App";
 
@@ -94,7 +95,7 @@ describe("device list", () => {
     expect(within(withoutRssi).queryByTestId("device-rssi")).toBeNull();
   });
 
-  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it", async () => {
+  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it; the scan button keeps its label until the page covers it", async () => {
     const { stack, store } = renderApp();
     act(() => stack.status?.next("ready"));
     await userEvent.click(screen.getByTestId("scan-btn"));
@@ -106,9 +107,48 @@ describe("device list", () => {
     expect(stack.calls.filter((c) => c.startsWith("connect "))).toEqual(["connect AA:02"]);
     expect(stack.scan).toBeNull();
     expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(screen.getByTestId("scan-btn").textContent).toBe("FINISH SEARCH");
     await waitFor(() => expect(store.get(pageStackProvider).map((e) => e.route)).toEqual([{ name: "/" }, { name: "loading", device: picked }]));
-    // Lower pages stay mounted but hidden; the list under the loading page is empty again.
-    expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN");
+    // Lower pages stay mounted but hidden; the list under the loading page is empty again,
+    // and the button under it is not built again until the page is back on top.
+    expect(screen.getByTestId("device-list").querySelectorAll("li")).toHaveLength(0);
+    expect(screen.getByTestId("scan-btn").textContent).toBe("FINISH SEARCH");
+    await userEvent.click(await screen.findByTestId("loading-cancel"));
+    await waitFor(() => expect(screen.getByTestId("scan-btn").textContent).toBe("START SCAN"));
+    expect(store.get(pageStackProvider).map((e) => e.route.name)).toEqual(["/"]);
+  });
+
+  describe("on a fast link (connected within two frames of the tap)", () => {
+    const frames = (n: number) => act(() => new Promise<void>((resolve) => {
+      const next = (left: number) => requestAnimationFrame(() => (left <= 1 ? resolve() : next(left - 1)));
+      next(n);
+    }));
+    const pickConnected = async () => {
+      const { stack, store } = renderApp();
+      act(() => stack.status?.next("ready"));
+      await userEvent.click(screen.getByTestId("scan-btn"));
+      act(() => stack.scan?.next(device("AA:03", "Boiler", -60)));
+      await userEvent.click(within(screen.getByTestId("scan-result-0")).getByTestId("device-name"));
+      act(() => stack.emit("AA:03", "connected"));
+      await act(async () => stack.mtuAnswer?.resolve());
+      await act(async () => stack.writes[0]?.answer.resolve());
+      const routes = () => store.get(pageStackProvider).map((e) => e.route.name);
+      return { stack, routes };
+    };
+
+    it("the loading page waits for the device's answer to the descriptor request, then opens as the block requests go out", async () => {
+      const { stack, routes } = await pickConnected();
+      await frames(3);
+      expect(routes()).toEqual(["/"]);
+      act(() => stack.notifications?.next(descriptorFrame({ objNum: 1, strNum: 1, varNum: 1, rootObj: 1 })));
+      await waitFor(() => expect(routes()).toEqual(["/", "loading"]));
+      expect(stack.writes.map((w) => w.bytes.slice(0, 5))).toEqual(["00 01", "00 05"]);
+    });
+
+    it("without an answer, the loading page opens all the same, a few frames after the tap", async () => {
+      const { routes } = await pickConnected();
+      await waitFor(() => expect(routes()).toEqual(["/", "loading"]));
+    });
   });
 
   it("stops the scan when the device list leaves the screen", async () => {
