@@ -103,12 +103,17 @@ describe("scanning page", () => {
     const app = await openApp(browser());
     await startScanAndSeeAll(app, false);
     const [picked] = await tiles(app.page);
+    // A connection that takes ten minutes: the loading page stays until it is cancelled.
+    await app.page.evaluate((name) => window.__vykSim!.device(name).setLink({ connectDelayMs: 600_000 }), picked!.name);
     await app.page.getByTestId("scan-result-0").click();
     await app.page.locator('[data-page="loading"]').waitFor();
-    // The scanning page stays underneath, its list emptied and the scan stopped.
+    // The scanning page stays underneath, its list emptied; its button is not built again
+    // under the loading page, and shows the stopped scan once the page is back on top.
     await app.page.waitForFunction(() => document.querySelectorAll('[data-page="/"] [data-testid^="scan-result-"]').length === 0);
-    await expect(app.page.locator('[data-page="/"] [data-testid="scan-btn"]').textContent()).resolves.toBe("START SCAN");
-    expect(picked?.name).not.toBe("");
+    await expect(app.page.locator('[data-page="/"] [data-testid="scan-btn"]').textContent()).resolves.toBe("FINISH SEARCH");
+    await app.page.getByTestId("loading-cancel").click();
+    await app.page.locator('[data-page="/"]:not([aria-hidden="true"]) [data-testid="scan-btn"]', { hasText: "START SCAN" }).waitFor();
+    expect(picked!.name).not.toBe("");
   });
 
   describe("adapter status screens", () => {
