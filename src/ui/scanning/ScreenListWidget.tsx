@@ -148,12 +148,8 @@ export function ScreenListWidget() {
  * after the tap; and at most six frames after it.
  */
 async function openingMoment(loading: PreparedLoadingPage): Promise<void> {
-  let answered = false;
-  const answer = loading.answered.then(() => {
-    answered = true;
-  });
-  await Promise.race([answer, frames(2)]);
-  if (!answered && loading.isConnected()) await Promise.race([answer, frames(4)]);
+  const answered = await Promise.race([loading.answered.then(() => true), frames(2).then(() => false)]);
+  if (!answered && loading.isConnected()) await Promise.race([loading.answered, frames(4)]);
 }
 
 /** Resolves at the start of the `n`th frame from now. */
