@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it, vi } from "vitest";
 import type { DiscoveredDevice } from "../../ports";
+import { VYK_SERVICE_UUID_BYTES } from "../../protocol/uuid";
 import { createAppStore } from "../../state";
 import { ScriptedBleStack, testPorts } from "../../state/testing/scriptedBleStack";
 import { VykApp } from "../App";
@@ -11,8 +12,7 @@ import type * as DevicePages from "./devicePages";
 const warmUp = vi.hoisted(() => ({ stop: vi.fn() }));
 vi.mock("./devicePages", async (importOriginal) => ({ ...(await importOriginal<typeof DevicePages>()), warmUpDevicePagesWhenIdle: vi.fn(() => warmUp.stop) }));
 
-const VYK_SERVICE = Uint8Array.from([0, 0, 0xfc, 0xd8, 0, 0, 0x10, 0, 0x80, 0, 0, 0x80, 0x5f, 0x9b, 0x34, 0xfb]);
-const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [VYK_SERVICE] };
+const BOILER: DiscoveredDevice = { id: "AA:01", name: "Boiler room", rssi: -60, serviceUuids: [VYK_SERVICE_UUID_BYTES] };
 
 afterEach(cleanup);
 

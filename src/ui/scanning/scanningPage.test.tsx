@@ -95,7 +95,7 @@ describe("device list", () => {
     expect(within(withoutRssi).queryByTestId("device-rssi")).toBeNull();
   });
 
-  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it; the scan button keeps its label until the page covers it", async () => {
+  it("picking a device stops the scan, connects, then empties the list and opens the loading page for it; the scan button keeps its label until the scanning page is back on top", async () => {
     const { stack, store } = renderApp();
     act(() => stack.status?.next("ready"));
     await userEvent.click(screen.getByTestId("scan-btn"));
