@@ -16,14 +16,23 @@ interface Look {
 /**
  * One look at `root` and what is inside it: awaits every finite animation and transition
  * that is running (infinite ones, such as a spinner, never end and are left alone), the
- * fonts and the images still loading, then notes where every element is.
+ * fonts and the images still loading, then notes where every element is, but for what an
+ * infinite animation moves.
  * Runs in the page, so it must not use anything of this module.
  */
 async function look(root: Element): Promise<Look> {
-  const running = root.getAnimations({ subtree: true }).filter((animation) => {
+  const animations = root.getAnimations({ subtree: true }).filter((animation) => animation.playState === "running");
+  const finite = (animation: Animation): boolean => {
     const end = animation.effect?.getComputedTiming().endTime;
-    return animation.playState === "running" && typeof end === "number" && Number.isFinite(end);
-  });
+    return typeof end === "number" && Number.isFinite(end);
+  };
+  const running = animations.filter(finite);
+  // What an endless animation moves (a spinner turning) is never at rest: its boxes are
+  // left out of the layout, which otherwise would differ at every look.
+  const endless = animations
+    .filter((animation) => !finite(animation))
+    .map((animation) => (animation.effect instanceof KeyframeEffect ? animation.effect.target : null))
+    .filter((target): target is Element => target !== null);
   const loading = [...root.querySelectorAll("img")].filter((img) => !img.complete);
   await Promise.all([
     ...running.map((animation) => animation.finished.then(
@@ -34,6 +43,7 @@ async function look(root: Element): Promise<Look> {
     document.fonts.ready,
   ]);
   const layout = [root, ...root.querySelectorAll("*")]
+    .filter((element) => !endless.some((target) => target.contains(element)))
     .map((element) => {
       const r = element.getBoundingClientRect();
       return `${r.x},${r.y},${r.width},${r.height}`;
