@@ -14,13 +14,22 @@ export function utf8(text: string): Uint8Array {
  * raw bytes instead).
  */
 export class ByteWriter {
-  private chunks: Uint8Array[] = [];
+  // One buffer, grown as needed: a frame is written a few bytes at a time, and a small
+  // array per field would be garbage the app's process must collect.
+  private buffer = new Uint8Array(64);
   private length = 0;
 
-  private push(bytes: Uint8Array): this {
-    this.chunks.push(bytes);
-    this.length += bytes.length;
-    return this;
+  /** Room for `count` more bytes; returns where they go. */
+  private reserve(count: number): number {
+    const at = this.length;
+    const needed = at + count;
+    if (needed > this.buffer.length) {
+      const grown = new Uint8Array(Math.max(needed, this.buffer.length * 2));
+      grown.set(this.buffer.subarray(0, at));
+      this.buffer = grown;
+    }
+    this.length = needed;
+    return at;
   }
 
   private checked(value: number, width: number): number {
@@ -32,26 +41,44 @@ export class ByteWriter {
   }
 
   u8(value: number): this {
-    return this.push(Uint8Array.of(this.checked(value, 1)));
+    const v = this.checked(value, 1);
+    const at = this.reserve(1);
+    this.buffer[at] = v;
+    return this;
   }
 
   u16(value: number): this {
     const v = this.checked(value, 2);
-    return this.push(Uint8Array.of(v >>> 8, v & 0xff));
+    const at = this.reserve(2);
+    this.buffer[at] = v >>> 8;
+    this.buffer[at + 1] = v & 0xff;
+    return this;
   }
 
   u24(value: number): this {
     const v = this.checked(value, 3);
-    return this.push(Uint8Array.of(v >>> 16, (v >>> 8) & 0xff, v & 0xff));
+    const at = this.reserve(3);
+    this.buffer[at] = v >>> 16;
+    this.buffer[at + 1] = (v >>> 8) & 0xff;
+    this.buffer[at + 2] = v & 0xff;
+    return this;
   }
 
   u32(value: number): this {
     const v = this.checked(value, 4);
-    return this.push(Uint8Array.of(v >>> 24, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff));
+    const at = this.reserve(4);
+    this.buffer[at] = v >>> 24;
+    this.buffer[at + 1] = (v >>> 16) & 0xff;
+    this.buffer[at + 2] = (v >>> 8) & 0xff;
+    this.buffer[at + 3] = v & 0xff;
+    return this;
   }
 
+  /** Each value is taken as a byte, as a Uint8Array takes it (modulo 256). */
   bytes(bytes: ArrayLike<number>): this {
-    return this.push(Uint8Array.from(bytes));
+    const at = this.reserve(bytes.length);
+    this.buffer.set(bytes, at);
+    return this;
   }
 
   /** UTF-8 text followed by one zero byte. */
@@ -66,12 +93,6 @@ export class ByteWriter {
   }
 
   finish(): Uint8Array {
-    const out = new Uint8Array(this.length);
-    let at = 0;
-    for (const chunk of this.chunks) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
+    return this.buffer.slice(0, this.length);
   }
 }
