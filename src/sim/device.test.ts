@@ -18,6 +18,7 @@ import {
 import type { AdapterStatus, DiscoveredDevice } from "../ports";
 import { VYK_GATT } from "../protocol/link";
 import { SimulatedBleStack, type SimulatedBleStackOptions } from "./bleStack";
+import { keepLatest } from "./device";
 import { linkTo, type AppSide } from "../state/testing/overSimulator";
 import { loadDeviceDefinition } from "./definition";
 import type { DeviceModel, FaultSettings } from "./model";
@@ -567,5 +568,31 @@ describe("the adapter and the scan", () => {
     stack.control.setAdapterStatus("poweredOff");
     expect(states).toEqual(["poweredOff", "unauthorized", "ready", "poweredOff"]);
     expect(app.updates.at(-1)).toBe("disconnected");
+  });
+});
+
+describe("the device's log", () => {
+  it.each<[string, number, number, number[]]>([
+    // limit, appended, the entries then kept
+    ["under the limit: everything", 4, 3, [0, 1, 2]],
+    ["a quarter over the limit: everything yet", 4, 5, [0, 1, 2, 3, 4]],
+    ["past that: the latest down to the limit", 4, 6, [2, 3, 4, 5]],
+    ["and again after that", 4, 12, [8, 9, 10, 11]],
+  ])("%s", (_name, limit, appended, kept) => {
+    const list: number[] = [];
+    for (let i = 0; i < appended; i++) keepLatest(list, i, limit);
+    expect(list).toEqual(kept);
+  });
+
+  it("keeps the latest entries of a long session, oldest first, without trimming at every entry", () => {
+    const list: number[] = [];
+    const splice = vi.spyOn(list, "splice");
+    for (let i = 0; i < 10_000; i++) keepLatest(list, i, 1000);
+    expect(list.length).toBeGreaterThanOrEqual(1000);
+    expect(list.length).toBeLessThanOrEqual(1250);
+    expect(list.at(-1)).toBe(9_999);
+    expect(list.every((n, i) => i === 0 || n === list[i - 1]! + 1)).toBe(true);
+    // Once per 250 entries after the first 1,250, not once per entry.
+    expect(splice.mock.calls.length).toBeLessThanOrEqual(40);
   });
 });

@@ -62,8 +62,20 @@ export interface SimulatedDeviceOptions {
   readonly link?: Partial<LinkSettings>;
   readonly faults?: Partial<FaultSettings>;
   readonly log?: LogSink;
-  /** Lines kept in `log`. */
+  /** Lines kept in `log` (and requests in `requests`): the latest this many, and at times up to a quarter more. */
   readonly logLimit?: number;
+}
+
+const DEFAULT_LOG_LIMIT = 1000;
+
+/**
+ * Appends `item` and, once `list` holds a quarter more than `limit`, drops the oldest down to
+ * `limit`. Dropping one at every append would move the whole list each time: a device that
+ * sends thousands of frames would spend most of its time moving its log.
+ */
+export function keepLatest<T>(list: T[], item: T, limit: number): void {
+  list.push(item);
+  if (list.length > limit + Math.max(1, limit >> 2)) list.splice(0, list.length - limit);
 }
 
 const ELEMENT_NAMES: Readonly<Record<ElementKind, string>> = { object: "object", textString: "text string", variable: "variable" };
@@ -89,7 +101,7 @@ function ordered<T>(items: T[], order: ElementOrder, random: () => number): T[] 
 export class SimulatedDevice {
   /** Files the app has sent, in order. */
   readonly receivedFiles: FileReceivedByDevice[] = [];
-  /** Requests the app has written, in order (the latest `logLimit` of them). */
+  /** Requests the app has written, in order (the latest `logLimit` of them, see `logLimit`). */
   readonly requests: ReceivedRequest[] = [];
   /** Recent activity, oldest first. */
   readonly log: DeviceLogEntry[] = [];
@@ -165,16 +177,12 @@ export class SimulatedDevice {
   }
 
   private keep(request: ReceivedRequest): void {
-    this.requests.push(request);
-    const limit = this.options.logLimit ?? 1000;
-    if (this.requests.length > limit) this.requests.splice(0, this.requests.length - limit);
+    keepLatest(this.requests, request, this.options.logLimit ?? DEFAULT_LOG_LIMIT);
   }
 
   private note(direction: DeviceLogEntry["direction"], text: string, bytes?: Uint8Array): void {
     const entry: DeviceLogEntry = bytes === undefined ? { at: this.work.scheduler.now(), direction, text } : { at: this.work.scheduler.now(), direction, text, bytes };
-    this.log.push(entry);
-    const limit = this.options.logLimit ?? 1000;
-    if (this.log.length > limit) this.log.splice(0, this.log.length - limit);
+    keepLatest(this.log, entry, this.options.logLimit ?? DEFAULT_LOG_LIMIT);
     if (direction === "note") this.options.log?.(`SIM ${this.name}: ${text}`);
     this.changed();
   }
