@@ -308,6 +308,19 @@ describe("link timing", () => {
     expect(app.received().map((n) => (n.notifBody as VYK_NT_SINGLE_PART_TEXT_STRING_BODY).id.getOriginalId())).toEqual([0, 1, 2]);
   });
 
+  it("takes a change of the link's timing from the next frame on", async () => {
+    vi.useFakeTimers();
+    const stack = newStack(boiler(), { link: { latencyMs: 30, intervalMs: 0 } });
+    const app = await connectWithFakeTimers(stack);
+    const device = stack.device(DEVICE_ID);
+    expect(device.linkSettings.latencyMs).toBe(30);
+    device.setLink({ latencyMs: 5 });
+    expect(device.linkSettings).toMatchObject({ latencyMs: 5, intervalMs: 0 });
+    void app.write(Request.getBlock("VYK_REQ_GET_BLOCK_OF_TEXT_STRINGS", [0], [1]));
+    await vi.advanceTimersByTimeAsync(5);
+    expect(app.frames).toHaveLength(1);
+  });
+
   it("holds notifications back until released, then sends them in order; held frames are not pending work", async () => {
     vi.useFakeTimers();
     const stack = newStack(boiler(), { link: { intervalMs: 10 } });

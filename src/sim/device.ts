@@ -148,12 +148,16 @@ export class SimulatedDevice {
   }
 
   /** Link timing in force: the definition's, overridden by the stack's options and the control surface. */
+  // The link reads both with every frame: merged once per change, not at every read.
+  private mergedLink: Readonly<LinkSettings> | null = null;
+  private mergedFaults: Readonly<FaultSettings> | null = null;
+
   get linkSettings(): LinkSettings {
-    return { ...DEFAULT_LINK, ...this.model.link, ...this.linkOverrides };
+    return (this.mergedLink ??= Object.freeze({ ...DEFAULT_LINK, ...this.model.link, ...this.linkOverrides }));
   }
 
   get faultSettings(): FaultSettings {
-    return { ...NO_FAULTS, ...this.model.faults, ...this.faultOverrides };
+    return (this.mergedFaults ??= Object.freeze({ ...NO_FAULTS, ...this.model.faults, ...this.faultOverrides }));
   }
 
   /** True while the app is connected. */
@@ -667,12 +671,14 @@ export class SimulatedDevice {
   /** Changes the link timing from now on. */
   setLink(settings: Partial<LinkSettings>): void {
     this.linkOverrides = { ...this.linkOverrides, ...settings };
+    this.mergedLink = null;
     this.changed();
   }
 
   /** Changes the faults from now on. */
   setFaults(settings: Partial<FaultSettings>): void {
     this.faultOverrides = { ...this.faultOverrides, ...settings };
+    this.mergedFaults = null;
     this.changed();
   }
 }
