@@ -5,6 +5,7 @@
 // page got round to delivering it, and a turn that comes late delivers every frame that is
 // due by then, so a busy page or a coarse timer does not slow the link down.
 
+import Denque from "denque";
 import type { FaultSettings, FrameSelector, LinkSettings } from "./model";
 import { seededRandom, type WorkTracker } from "./scheduler";
 
@@ -42,7 +43,9 @@ export type LinkEvent =
 
 /** The notification path of one connection. */
 export class Link {
-  private queue: Queued[] = [];
+  // A double-ended queue: an array's shift moves every frame behind the head, and a device
+  // answering a large block request queues thousands of frames at once.
+  private readonly queue = new Denque<Queued>();
   private sent = 0;
   private delivered = 0;
   /** Scheduled time from which the link can carry the next frame. */
@@ -136,7 +139,7 @@ export class Link {
 
   /** When the head of the queue is due. */
   private dueAt(): number {
-    return Math.max(this.queue[0]!.readyAt, this.nextFreeAt);
+    return Math.max(this.queue.peekFront()!.readyAt, this.nextFreeAt);
   }
 
   private pump(): void {
@@ -186,7 +189,7 @@ export class Link {
   /** Ends the link: frames not yet delivered are lost. */
   close(): void {
     this.open = false;
-    this.queue = [];
+    this.queue.clear();
     this.cancelPump?.();
     this.cancelPump = null;
   }
