@@ -73,6 +73,16 @@ describe("Id", () => {
     );
   });
 
+  it("gives back the bytes it was built from, of any length, and their first as its tag", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 10 }), (bytes) => {
+        const id = Id.fromBytes(bytes);
+        expect(Array.from(id.bytes)).toEqual(Array.from(bytes));
+        expect(id.tag).toBe(bytes[0]);
+      }),
+    );
+  });
+
   it("a text string and a variable of the same number differ", () => {
     expect(Id.fromInt(5, "TEXTSTRING").equals(Id.fromInt(5, "VARIABLE"))).toBe(false);
     expect(Id.fromInt(5, "TEXTSTRING")).not.toBe(Id.fromInt(5, "VARIABLE"));
@@ -148,6 +158,20 @@ describe("RequestIdentifier", () => {
     const id = RequestIdentifier.fromBytes([0xff, 0, 0, 1]);
     expect(id.hashCode()).toBe(0xff000001);
     expect(id.toString()).toBe("RequestIdentifier(reqId: [255, 0, 0, 1], hashCode: 4278190081)");
+  });
+
+  it("is the same identifier from its four bytes as from their value, and gives the bytes back", () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 4, maxLength: 4 }), (bytes) => {
+        const value = ((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0;
+        const fromValue = RequestIdentifier.fromInt(value);
+        const fromBytes = RequestIdentifier.fromBytes(bytes);
+        expect(fromValue.equals(fromBytes)).toBe(true);
+        expect(fromValue.hashCode()).toBe(value);
+        expect(Array.from(fromValue.reqId)).toEqual(Array.from(bytes));
+        expect(Array.from(fromBytes.reqId)).toEqual(Array.from(bytes));
+      }),
+    );
   });
 
   it("fromId copies the element's Id bytes", () => {

@@ -105,14 +105,36 @@ function valueOf(bytes: Uint8Array): number | bigint {
 export class Id {
   private static readonly interned = new InternTable<number | string, Id>();
 
+  // Every element held keeps its Id: a list of up to six bytes is kept as its length and
+  // value, and made into bytes only when asked for.
+  private ownBytes: Uint8Array | null;
+
   private constructor(
-    /** The Id's bytes, normally four. Never change them. */
-    readonly bytes: Uint8Array,
+    /** The bytes of a list of more than six; null for a shorter one, which `byteCount` and `value` give. */
+    ownBytes: Uint8Array | null,
+    /** How many bytes. */
+    private readonly byteCount: number,
     /** Unsigned big-endian value of all bytes: equality, hash and text form. */
     private readonly value: number | bigint,
     /** The key of this Id's byte list in the intern table. */
     readonly internKey: number | string,
-  ) {}
+  ) {
+    this.ownBytes = ownBytes;
+  }
+
+  /** The Id's bytes, normally four. Never change them. */
+  get bytes(): Uint8Array {
+    if (this.ownBytes === null) {
+      const bytes = new Uint8Array(this.byteCount);
+      let rest = this.value as number;
+      for (let i = this.byteCount - 1; i >= 0; i--) {
+        bytes[i] = rest % 256;
+        rest = Math.floor(rest / 256);
+      }
+      this.ownBytes = bytes;
+    }
+    return this.ownBytes;
+  }
 
   /** The Id of the given bytes. */
   static fromBytes(bytes: ArrayLike<number>): Id {
@@ -123,21 +145,19 @@ export class Id {
       for (let i = 0; i < bytes.length; i++) value = value * 256 + (bytes[i]! & 0xff);
       // The key internKeyOf gives the copy.
       const internKey = numericKey(bytes.length, value);
-      return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(Uint8Array.from(bytes), value, internKey));
+      return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(null, bytes.length, value, internKey));
     }
     const copy = Uint8Array.from(bytes);
     const internKey = internKeyOf(copy);
-    return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(copy, valueOf(copy), internKey));
+    return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(copy, copy.length, valueOf(copy), internKey));
   }
 
   /** The Id of element `number` (low 24 bits) of kind `type`. */
   static fromInt(number: number, type: ElementType): Id {
     const tag = ElementType.getInt(type);
-    // The key internKeyOf gives the four bytes tag, number (24 bits).
-    const [high, middle, low] = [(number >> 16) & 0xff, (number >> 8) & 0xff, number & 0xff];
-    // Four bytes: the key is also their value.
-    const internKey = tag * 0x1000000 + high * 0x10000 + middle * 0x100 + low;
-    return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(Uint8Array.of(tag, high, middle, low), internKey, internKey));
+    // The key internKeyOf gives the four bytes tag, number (24 bits); for four bytes the key is also their value.
+    const internKey = (tag & 0xff) * 0x1000000 + (number & 0xffffff);
+    return Id.interned.get(internKey) ?? Id.interned.add(internKey, new Id(null, 4, internKey, internKey));
   }
 
   /** The navigation stack's placeholder, matching no object. */
@@ -152,6 +172,7 @@ export class Id {
 
   /** The element tag (first byte). */
   get tag(): number {
+    if (this.ownBytes === null && this.byteCount > 0) return Math.floor((this.value as number) / 2 ** (8 * (this.byteCount - 1))) % 256;
     return this.bytes[0]!;
   }
 
@@ -230,30 +251,42 @@ export class MultipartId {
 
 /** The four request-identifier bytes carried by every request and echoed by notifications. */
 export class RequestIdentifier {
-  private constructor(readonly reqId: Uint8Array) {}
+  // Every received notification carries one and keeps it: the usual four bytes are kept as
+  // their value, and made into bytes only when asked for.
+  private bytes: Uint8Array | null;
+
+  private constructor(
+    /** Unsigned big-endian value of the bytes. */
+    private readonly value: number,
+    bytes: Uint8Array | null,
+  ) {
+    this.bytes = bytes;
+  }
 
   static fromBytes(bytes: ArrayLike<number>): RequestIdentifier {
-    return new RequestIdentifier(Uint8Array.from(bytes));
+    const copy = Uint8Array.from(bytes);
+    return copy.length === 4 ? new RequestIdentifier(toInt(copy), null) : new RequestIdentifier(toInt(copy), copy);
   }
 
-  /** The identifier of `bytes`, which become its own: nothing else may hold or change them. */
-  static ofOwnBytes(bytes: Uint8Array): RequestIdentifier {
-    return new RequestIdentifier(bytes);
-  }
-
-  /** The identifier 00 00 00 n (n taken as unsigned 32 bits). */
+  /** The identifier of the four bytes of n (taken as unsigned 32 bits), most significant first. */
   static fromInt(n: number): RequestIdentifier {
-    return new RequestIdentifier(Uint8Array.of((n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff));
+    return new RequestIdentifier(n >>> 0, null);
   }
 
   /** The identifier made of an element's four Id bytes. */
   static fromId(id: Id): RequestIdentifier {
-    return new RequestIdentifier(Uint8Array.from(id.bytes));
+    return RequestIdentifier.fromBytes(id.bytes);
   }
 
-  /** Unsigned big-endian value of the four bytes. */
+  /** The identifier's bytes, normally four. Never change them. */
+  get reqId(): Uint8Array {
+    const v = this.value;
+    return (this.bytes ??= Uint8Array.of((v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff));
+  }
+
+  /** Unsigned big-endian value of the bytes. */
   hashCode(): number {
-    return toInt(this.reqId);
+    return this.value;
   }
 
   equals(other: unknown): boolean {

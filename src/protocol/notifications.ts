@@ -614,8 +614,7 @@ export class NotificationBle {
     const c = offsetIndex(0);
     const notifType = NotifType.fromInt(fromUint16(frame, c));
     const body = BODY_PARSERS[notifType](frame);
-    // The identifier keeps its own copy of the four bytes, made once.
-    const reqId = RequestIdentifier.ofOwnBytes(readBytes(frame, offsetIndex(2), 4));
+    const reqId = RequestIdentifier.fromInt(fromUint32(frame, offsetIndex(2)));
     return new NotificationBle(notifType, reqId, body, frame, timestamp);
   }
 
