@@ -265,7 +265,7 @@ export class RequestIdentifier {
 
   static fromBytes(bytes: ArrayLike<number>): RequestIdentifier {
     const copy = Uint8Array.from(bytes);
-    return copy.length === 4 ? new RequestIdentifier(toInt(copy), null) : new RequestIdentifier(toInt(copy), copy);
+    return new RequestIdentifier(toInt(copy), copy.length === 4 ? null : copy);
   }
 
   /** The identifier of the four bytes of n (taken as unsigned 32 bits), most significant first. */

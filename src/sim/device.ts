@@ -101,7 +101,7 @@ function ordered<T>(items: T[], order: ElementOrder, random: () => number): T[] 
 export class SimulatedDevice {
   /** Files the app has sent, in order. */
   readonly receivedFiles: FileReceivedByDevice[] = [];
-  /** Requests the app has written, in order (the latest `logLimit` of them, see `logLimit`). */
+  /** Requests the app has written, in order (the latest, as `logLimit` says). */
   readonly requests: ReceivedRequest[] = [];
   /** Recent activity, oldest first. */
   readonly log: DeviceLogEntry[] = [];
@@ -147,11 +147,11 @@ export class SimulatedDevice {
     return this.model.advertising.name;
   }
 
-  /** Link timing in force: the definition's, overridden by the stack's options and the control surface. */
   // The link reads both with every frame: merged once per change, not at every read.
   private mergedLink: Readonly<LinkSettings> | null = null;
   private mergedFaults: Readonly<FaultSettings> | null = null;
 
+  /** Link timing in force: the definition's, overridden by the stack's options and the control surface. */
   get linkSettings(): LinkSettings {
     return (this.mergedLink ??= Object.freeze({ ...DEFAULT_LINK, ...this.model.link, ...this.linkOverrides }));
   }
