@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
+import { warmUpDeviceFontFamilies } from "../device/page/fontWarmUp";
 import { LoadingPageWarmUp } from "./LoadingPage";
 import { WidgetScreenWarmUp } from "./WidgetScreen";
 
@@ -9,13 +10,15 @@ import { WidgetScreenWarmUp } from "./WidgetScreen";
  * work that would otherwise fall between the user's tap and the device's first page. A copy
  * of what they rendered is then laid out in the document, unseen, and removed within the same
  * task: the browser looks up the fonts of their texts (a slow first lookup per font and size)
- * now rather than in the first layout of the opened page. Nothing of it is seen or reachable;
+ * now rather than in the first layout of the opened page; so are the font families a device may
+ * name, off the main thread where the browser can. Nothing of it is seen or reachable;
  * `onDone` hears when it has been committed and laid out.
  */
 export function PageWarmUp({ onDone }: { readonly onDone: () => void }) {
   const [target] = useState(() => document.createElement("div"));
   useEffect(() => {
     layOutUnseen(target);
+    warmUpDeviceFontFamilies();
     onDone();
   }, [target, onDone]);
   return createPortal(

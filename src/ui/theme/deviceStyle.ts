@@ -63,6 +63,11 @@ export function getFontFamily(code: number): string {
   return `${name}, ${fallbacks}`;
 }
 
+/** The CSS font-family list of every font code a device can name, in the order of the codes. */
+export function deviceFontFamilies(): string[] {
+  return FONTS.map((_, code) => getFontFamily(code));
+}
+
 /**
  * The style of a device text: the font of `fontCode`, `size` CSS pixels with
  * no scaling (0 gives invisible text) and the opaque `colour`. Everything else

@@ -2,7 +2,7 @@
 // toolkit's own localizations per language.
 export { AppColors } from "./appColors";
 export type { DeviceTextStyle, Rgb888 } from "./deviceStyle";
-export { getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
+export { deviceFontFamilies, getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
 export type { LocaleBundle } from "./locale";
 export { localeBundle, localizeTheme } from "./locale";
 export { VykTheme } from "./vykTheme";

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { richContentRecord, screenRecord } from "../../../model/testing/frames";
 import { Id } from "../../../protocol";
 import { Pages, rootWidgetProvider } from "../../../state";
-import { getFontFamily } from "../../theme";
+import { deviceFontFamilies, getFontFamily } from "../../theme";
 import { DeviceFixture, bytes, records, text, u16, u24 } from "../objects/testing/deviceFixture";
-import { firstPageFonts, warmUpFirstPageFonts } from "./fontWarmUp";
+import { createFontLookUp, firstPageFonts, warmUpDeviceFontFamilies, warmUpFirstPageFonts } from "./fontWarmUp";
 
 const place = (objId: number) => ({ objId, x: 0, y: 0, w: 100, h: 100 });
 // Rich content command bytes: code, then its arguments.
@@ -85,5 +85,61 @@ describe("the font warm-up", () => {
     Pages.replace(device.store, { name: "/" }, key);
     expect(nextFrame()).toBe(1);
     expect(nextFrame()).toBe(0);
+  });
+});
+
+describe("a font look-up", () => {
+  // A worker that takes messages and can fail, as a worker whose script does not load does.
+  class FakeWorker extends EventTarget {
+    readonly postMessage = vi.fn();
+    readonly terminate = vi.fn();
+  }
+  let appended: number;
+  beforeEach(() => {
+    appended = 0;
+    vi.spyOn(document.body, "appendChild").mockImplementation(function (this: HTMLElement, node) {
+      appended += 1;
+      return HTMLElement.prototype.appendChild.call(this, node);
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("goes to one worker, started at the first look-up, and leaves the page alone", () => {
+    const worker = new FakeWorker();
+    const start = vi.fn(() => worker as unknown as Worker);
+    const lookUp = createFontLookUp(start);
+    expect(start).not.toHaveBeenCalled();
+    lookUp(["14px Arial"]);
+    lookUp(["20px Verdana", "9px Georgia"], { workerOnly: true });
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(worker.postMessage.mock.calls.map(([request]) => (request as { fonts: string[] }).fonts)).toEqual([["14px Arial"], ["20px Verdana", "9px Georgia"]]);
+    expect((worker.postMessage.mock.calls[0]![0] as { text: string }).text).toMatch(/\d/);
+    expect(appended).toBe(0);
+  });
+
+  it.each([
+    ["where there is no worker", () => null],
+    ["once its worker has failed", (worker: FakeWorker) => worker],
+  ])("lays the fonts out on the page %s, except those only a worker should look up", (_name, give) => {
+    const worker = new FakeWorker();
+    const lookUp = createFontLookUp(() => give(worker) as unknown as Worker | null);
+    lookUp(["14px Arial"]);
+    worker.dispatchEvent(new Event("error"));
+    const sentBefore = worker.postMessage.mock.calls.length;
+    appended = 0;
+    lookUp(["15px Arial"]);
+    lookUp(["16px Arial"], { workerOnly: true });
+    expect(appended).toBe(1);
+    expect(worker.postMessage).toHaveBeenCalledTimes(sentBefore);
+    expect(document.body.children.length).toBe(0);
+  });
+
+  it("of a device's font families before a device is picked asks for every family once, and only of a worker", () => {
+    const lookUp = vi.fn();
+    warmUpDeviceFontFamilies(lookUp);
+    expect(lookUp).toHaveBeenCalledTimes(1);
+    const [fonts, options] = lookUp.mock.calls[0]!;
+    expect(options).toEqual({ workerOnly: true });
+    expect(new Set((fonts as string[]).map((f) => f.replace(/^\d+px /, "")))).toEqual(new Set(deviceFontFamilies()));
   });
 });

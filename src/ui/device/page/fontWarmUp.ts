@@ -3,13 +3,19 @@
 // phone, and a device's first screen may use half a dozen of them. While the device loads, the
 // fonts of its first page are looked up as its objects arrive, so that its first layout finds
 // them ready. Nothing of this is seen, reached or announced, and nothing is sent to the device.
+//
+// Most of a look-up (matching the family, reading the font's files) is the browser's as a
+// whole, so a worker does it where the browser has workers with canvases, off the page's main
+// thread: the page is then left with a fraction of it. Elsewhere the page lays the fonts out
+// itself.
 import { walkRichContent } from "../../../model";
 import { Id } from "../../../protocol";
 import { logFailure, objectsProvider, pageStackProvider, rootWidgetProvider, type AppStore } from "../../../state";
-import { getTextStyle } from "../../theme";
+import { deviceFontFamilies, getTextStyle } from "../../theme";
 import { usesDeviceStyle } from "../objects/StaticTextView";
 import { RICH_STRING_MAX_SIZE } from "../rich/RichContentView";
 import { ContentFailure, lookUp } from "./content";
+import type { FontLookUpRequest } from "./fontLookUpWorker";
 
 // Placed objects are followed this deep (a screen, a rich content on it, an object in that).
 const MAX_DEPTH = 3;
@@ -78,6 +84,61 @@ function layOutFonts(fonts: readonly string[]): void {
 }
 
 /**
+ * Looks up the fonts of `fonts` (CSS `font` values). With `workerOnly`, only where a worker
+ * does it: for look-ups that would hold the page's main thread too long.
+ */
+export type FontLookUp = (fonts: readonly string[], options?: { readonly workerOnly?: boolean }) => void;
+
+/** The fonts' worker, or null where the browser cannot run one that measures text. */
+function startFontWorker(): Worker | null {
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
+  try {
+    return new Worker(new URL("./fontLookUpWorker.ts", import.meta.url), { type: "module" });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A font look-up through the worker `startWorker` gives, started at the first look-up; where
+ * it gives none, or the worker fails, the page lays the fonts out itself from then on (what
+ * was sent to a failed worker is only time lost: the first page looks those fonts up itself).
+ */
+export function createFontLookUp(startWorker: () => Worker | null = startFontWorker): FontLookUp {
+  let worker: Worker | null | undefined;
+  return (fonts, options) => {
+    if (fonts.length === 0) return;
+    if (worker === undefined) {
+      worker = startWorker();
+      worker?.addEventListener("error", () => {
+        worker?.terminate();
+        worker = null;
+      });
+    }
+    if (worker !== null) worker.postMessage({ fonts, text: SAMPLE } satisfies FontLookUpRequest);
+    else if (options?.workerOnly !== true) layOutFonts(fonts);
+  };
+}
+
+const lookUpFonts = createFontLookUp();
+
+// The size the device's font families are first looked up at: a family looked up once costs
+// less in every other size.
+const FAMILY_SIZE = 14;
+
+/**
+ * Before any device is picked: looks up every font family a device may name, through `lookUp`'s
+ * worker. On the page itself that would hold the main thread for tens of milliseconds, so
+ * without a worker it does nothing.
+ */
+export function warmUpDeviceFontFamilies(lookUp: FontLookUp = lookUpFonts): void {
+  lookUp(
+    deviceFontFamilies().map((family) => `${FAMILY_SIZE}px ${family}`),
+    { workerOnly: true },
+  );
+}
+
+/**
  * While page `pageKey` (the loading page) is on top: once per animation frame, looks up the
  * fonts of the first page's texts that have arrived since the last look. Not in idle time: a
  * phone filing a device's elements as fast as they come is seldom idle before the last one.
@@ -89,7 +150,7 @@ export function warmUpFirstPageFonts(store: AppStore, pageKey: number): void {
     if (store.get(pageStackProvider).at(-1)?.key !== pageKey) return;
     try {
       const fresh = [...firstPageFonts(store)].filter((font) => !done.has(font));
-      if (fresh.length > 0) layOutFonts(fresh);
+      lookUpFonts(fresh);
       for (const font of fresh) done.add(font);
     } catch (error) {
       // Only time is lost: the first page looks its fonts up itself.
