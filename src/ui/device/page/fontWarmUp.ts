@@ -109,11 +109,12 @@ export function createFontLookUp(startWorker: () => Worker | null = startFontWor
   return (fonts, options) => {
     if (fonts.length === 0) return;
     if (worker === undefined) {
-      worker = startWorker();
-      worker?.addEventListener("error", () => {
-        worker?.terminate();
+      const started = startWorker();
+      started?.addEventListener("error", () => {
+        started.terminate();
         worker = null;
       });
+      worker = started;
     }
     if (worker !== null) worker.postMessage({ fonts, text: SAMPLE } satisfies FontLookUpRequest);
     else if (options?.workerOnly !== true) layOutFonts(fonts);
