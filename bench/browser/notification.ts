@@ -41,6 +41,8 @@ export function notifications(browser: Browser, benchUrl: string, objects: numbe
     const variable = pushedVariable(objects);
     return page.evaluate(
       async ({ warmup, pushes, variable, objectId, frameMark, top }) => {
+        // Without isolation the clock reads in steps of 0.1 ms, a quarter of a push at 1×.
+        if (!crossOriginIsolated) throw new Error("the benchmark page is not cross-origin isolated: its clock is too coarse for one push");
         const sim = window.__vykSim!;
         window.__vykBench!.marks = true;
         const target = document.querySelector(`${top} [data-testid="screen-object"][data-object-id="${objectId}"]`)!;

@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { serveStatic, type StaticServer } from "../../e2e/support/staticServer";
+import { CROSS_ORIGIN_ISOLATED, serveStatic, type StaticServer } from "../../e2e/support/staticServer";
 import { DEFAULT_LINK, type LinkSettings } from "../../src/sim";
 import { loadDeviceFile } from "../../src/sim/nodeFiles";
 import { Goals, fmt, median, quantile } from "../goals";
@@ -209,8 +209,8 @@ async function main(): Promise<number> {
   const beforeDir = join(temp, "before");
   const benchDir = join(temp, "page");
   const servers: StaticServer[] = [];
-  const serve = async (dir: string): Promise<StaticServer> => {
-    const server = await serveStatic(dir);
+  const serve = async (dir: string, headers?: Readonly<Record<string, string>>): Promise<StaticServer> => {
+    const server = await serveStatic(dir, headers);
     servers.push(server);
     return server;
   };
@@ -235,7 +235,8 @@ async function main(): Promise<number> {
       await buildBenchPage(benchDir);
     }
     const app: Served = { dir: appDir, server: await serve(appDir) };
-    const bench = wants("notifications") || wants("live") ? await serve(benchDir) : null;
+    // The benchmark page times pushes of well under a millisecond: it needs the fine clock.
+    const bench = wants("notifications") || wants("live") ? await serve(benchDir, CROSS_ORIGIN_ISOLATED) : null;
     if (wants("startup")) await timed("startup", () => startup(browser, app, before));
     if (wants("connect")) await timed("connect", () => connect(browser, app.server));
     if (bench !== null && wants("notifications")) await timed("notifications", () => notificationCost(browser, bench));

@@ -37,11 +37,20 @@ function isFile(path: string): boolean {
 }
 
 /**
- * Serves `folder` on 127.0.0.1 on a free port. A page the browser navigates to that is not
- * there gets index.html (one-page app); any other file that is not there is a 404, as on a
- * real host, so that a missing asset shows in the tests.
+ * Headers that make the served pages cross-origin isolated: their clock then reads to a few
+ * microseconds instead of a tenth of a millisecond, which timings below a millisecond need.
  */
-export function serveStatic(folder: string): Promise<StaticServer> {
+export const CROSS_ORIGIN_ISOLATED: Readonly<Record<string, string>> = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "credentialless",
+};
+
+/**
+ * Serves `folder` on 127.0.0.1 on a free port, with `headers` on every file. A page the
+ * browser navigates to that is not there gets index.html (one-page app); any other file that
+ * is not there is a 404, as on a real host, so that a missing asset shows in the tests.
+ */
+export function serveStatic(folder: string, headers: Readonly<Record<string, string>> = {}): Promise<StaticServer> {
   const base = normalize(folder + sep);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
@@ -54,7 +63,7 @@ export function serveStatic(folder: string): Promise<StaticServer> {
       }
       file = join(base, "index.html");
     }
-    response.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
+    response.writeHead(200, { ...headers, "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolve, reject) => {
