@@ -98,21 +98,31 @@ function file(store: AppStore, frame: Uint8Array): void {
   store.get(notificationsReceivedProvider).addNotification(notification);
 }
 
-/** Files the device's descriptor and `records`, opens its first page and presses what is on it. */
-async function showDevice(model: DeviceModel, records: readonly Element[]): Promise<void> {
+function fileRecords(store: AppStore, records: readonly Element[]): void {
+  for (const { kind, number, record } of records) {
+    for (const frame of encodeElementFrames(kind, number, record, APP_MTU).frames) file(store, frame);
+  }
+}
+
+/** The app over a connected device that has sent its descriptor and `records`, on the device's first page. */
+async function openDevice(model: DeviceModel, records: readonly Element[]): Promise<{ readonly store: AppStore; readonly unmount: () => void }> {
   const store = createAppStore(testPorts(new ScriptedBleStack()));
   store.set(deviceSizeProvider, { width: 400, height: 700 });
   const view = render(<VykApp store={store} language="en" />);
+  act(() => {
+    store.set(connectedDeviceStateProvider, { ...store.get(connectedDeviceStateProvider), connectionState: ConnectionState.connected });
+    file(store, encodeDescriptorFrame(model.descriptor, UNSOLICITED));
+    fileRecords(store, records);
+    Pages.push(store, { name: "widget", objectIds: store.get(rootWidgetProvider) });
+  });
+  await act(async () => {});
+  return { store, unmount: view.unmount };
+}
+
+/** Files the device's descriptor and `records`, opens its first page and presses what is on it. */
+async function showDevice(model: DeviceModel, records: readonly Element[]): Promise<void> {
+  const { unmount } = await openDevice(model, records);
   try {
-    act(() => {
-      store.set(connectedDeviceStateProvider, { ...store.get(connectedDeviceStateProvider), connectionState: ConnectionState.connected });
-      file(store, encodeDescriptorFrame(model.descriptor, UNSOLICITED));
-      for (const { kind, number, record } of records) {
-        for (const frame of encodeElementFrames(kind, number, record, APP_MTU).frames) file(store, frame);
-      }
-      Pages.push(store, { name: "widget", objectIds: store.get(rootWidgetProvider) });
-    });
-    await act(async () => {});
     expectPageShown();
     // Every control in the first page's body, once: menu rows, buttons, gauges, value editors.
     const body = screen.getAllByTestId("device-page").at(-1)!.querySelector('[data-testid="device-body"]');
@@ -125,8 +135,14 @@ async function showDevice(model: DeviceModel, records: readonly Element[]): Prom
       expect(document.querySelector("[data-page]:not([aria-hidden='true'])")).not.toBeNull();
     }
   } finally {
-    view.unmount();
+    unmount();
   }
+}
+
+/** What the first page's body shows, as text; null when the page shows its error view. */
+function bodyText(): string | null {
+  const body = screen.getAllByTestId("device-page").at(-1)!.querySelector('[data-testid="device-body"]');
+  return body === null ? null : body.textContent;
 }
 
 /** The page on top is a device page showing its interface or its error view. */
@@ -148,6 +164,31 @@ describe("a device page over damaged records", () => {
       fc.asyncProperty(fc.nat(devices.length - 1), fc.array(damage, { minLength: 1, maxLength: 4 }), async (which, changes) => {
         const { model, records } = devices[which]!;
         await showDevice(model, damaged(records, changes));
+      }),
+      { numRuns: 60 },
+    );
+  }, 120_000);
+
+  it("shows the page as before once a device that sent damaged records sends them whole again", async () => {
+    const devices = DEVICES.map(({ model }) => ({ model, records: recordsOf(model) }));
+    await fc.assert(
+      fc.asyncProperty(fc.nat(devices.length - 1), fc.array(damage, { minLength: 1, maxLength: 4 }), async (which, changes) => {
+        const { model, records } = devices[which]!;
+        const { store, unmount } = await openDevice(model, records);
+        try {
+          const before = bodyText();
+          expect(before).not.toBeNull();
+          const broken = damaged(records, changes);
+          const changed = broken.filter((e, i) => e.record.length !== records[i]!.record.length || e.record.some((b, j) => b !== records[i]!.record[j]));
+          act(() => fileRecords(store, changed));
+          await act(async () => {});
+          expectPageShown();
+          act(() => fileRecords(store, records.filter((_, i) => changed.includes(broken[i]!))));
+          await act(async () => {});
+          expect(bodyText()).toBe(before);
+        } finally {
+          unmount();
+        }
       }),
       { numRuns: 60 },
     );
