@@ -36,8 +36,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const DEVICES = ["heating-controller", "pump-station", "room-thermostat"].map((name) => ({ name, model: loadDeviceFile(`devices/${name}.json`) }));
-
 interface Element {
   readonly kind: ElementKind;
   readonly number: number;
@@ -59,6 +57,11 @@ function recordsOf(model: DeviceModel): Element[] {
   return all;
 }
 
+const DEVICES = ["heating-controller", "pump-station", "room-thermostat"].map((name) => {
+  const model = loadDeviceFile(`devices/${name}.json`);
+  return { name, model, records: recordsOf(model) };
+});
+
 /** A change to one record: a byte set, the record cut at a point, or bytes added at its end. */
 type Damage =
   | { readonly kind: "set"; readonly element: number; readonly at: number; readonly value: number }
@@ -71,9 +74,12 @@ const damage: fc.Arbitrary<Damage> = fc.oneof(
   fc.record({ kind: fc.constant("grow" as const), element: fc.nat(), tail: fc.array(fc.nat(255), { minLength: 1, maxLength: 12 }) }),
 );
 
-function damaged(records: readonly Element[], changes: readonly Damage[]): Element[] {
+/** `records` with `changes` made, and the positions of the records they touched. */
+function damaged(records: readonly Element[], changes: readonly Damage[]): { readonly records: Element[]; readonly touched: ReadonlySet<number> } {
   const out = records.map((e) => ({ ...e, record: e.record.slice() }));
+  const touched = new Set<number>();
   for (const change of changes) {
+    touched.add(change.element % out.length);
     const target = out[change.element % out.length]!;
     const { record } = target;
     if (change.kind === "set") {
@@ -84,7 +90,7 @@ function damaged(records: readonly Element[], changes: readonly Damage[]): Eleme
       target.record = Uint8Array.from([...record, ...change.tail]);
     }
   }
-  return out;
+  return { records: out, touched };
 }
 
 /** Files `frame` as the connection does: a frame that cannot be decoded is dropped. */
@@ -125,7 +131,7 @@ async function showDevice(model: DeviceModel, records: readonly Element[]): Prom
   try {
     expectPageShown();
     // Every control in the first page's body, once: menu rows, buttons, gauges, value editors.
-    const body = screen.getAllByTestId("device-page").at(-1)!.querySelector('[data-testid="device-body"]');
+    const body = topDevicePage().querySelector('[data-testid="device-body"]');
     for (const control of body === null ? [] : [...body.querySelectorAll<HTMLElement>('button, [role="button"]')]) {
       if (!control.isConnected) continue;
       await act(async () => {
@@ -139,51 +145,52 @@ async function showDevice(model: DeviceModel, records: readonly Element[]): Prom
   }
 }
 
+/** The device page on top. */
+function topDevicePage(): HTMLElement {
+  return screen.getAllByTestId("device-page").at(-1)!;
+}
+
 /** What the first page's body shows, as text; null when the page shows its error view. */
 function bodyText(): string | null {
-  const body = screen.getAllByTestId("device-page").at(-1)!.querySelector('[data-testid="device-body"]');
-  return body === null ? null : body.textContent;
+  return topDevicePage().querySelector('[data-testid="device-body"]')?.textContent ?? null;
 }
 
 /** The page on top is a device page showing its interface or its error view. */
 function expectPageShown(): void {
-  const pages = screen.getAllByTestId("device-page");
-  const top = pages[pages.length - 1]!;
+  const top = topDevicePage();
   const shown = top.querySelector('[data-testid="device-body"], [data-testid="device-page-error"]');
   expect(shown, top.outerHTML.slice(0, 400)).not.toBeNull();
 }
 
 describe("a device page over damaged records", () => {
-  it.each(DEVICES)("$name as it is: its first page shows", async ({ model }) => {
-    await showDevice(model, recordsOf(model));
+  it.each(DEVICES)("$name as it is: its first page shows", async ({ model, records }) => {
+    await showDevice(model, records);
   });
 
   it("shows the page or its error view whatever a few records hold", async () => {
-    const devices = DEVICES.map(({ model }) => ({ model, records: recordsOf(model) }));
     await fc.assert(
-      fc.asyncProperty(fc.nat(devices.length - 1), fc.array(damage, { minLength: 1, maxLength: 4 }), async (which, changes) => {
-        const { model, records } = devices[which]!;
-        await showDevice(model, damaged(records, changes));
+      fc.asyncProperty(fc.nat(DEVICES.length - 1), fc.array(damage, { minLength: 1, maxLength: 4 }), async (which, changes) => {
+        const { model, records } = DEVICES[which]!;
+        await showDevice(model, damaged(records, changes).records);
       }),
       { numRuns: 60 },
     );
   }, 120_000);
 
   it("shows the page as before once a device that sent damaged records sends them whole again", async () => {
-    const devices = DEVICES.map(({ model }) => ({ model, records: recordsOf(model) }));
     await fc.assert(
-      fc.asyncProperty(fc.nat(devices.length - 1), fc.array(damage, { minLength: 1, maxLength: 4 }), async (which, changes) => {
-        const { model, records } = devices[which]!;
+      fc.asyncProperty(fc.nat(DEVICES.length - 1), fc.array(damage, { minLength: 1, maxLength: 4 }), async (which, changes) => {
+        const { model, records } = DEVICES[which]!;
         const { store, unmount } = await openDevice(model, records);
         try {
           const before = bodyText();
           expect(before).not.toBeNull();
           const broken = damaged(records, changes);
-          const changed = broken.filter((e, i) => e.record.length !== records[i]!.record.length || e.record.some((b, j) => b !== records[i]!.record[j]));
-          act(() => fileRecords(store, changed));
+          const touched = (list: readonly Element[]) => list.filter((_, i) => broken.touched.has(i));
+          act(() => fileRecords(store, touched(broken.records)));
           await act(async () => {});
           expectPageShown();
-          act(() => fileRecords(store, records.filter((_, i) => changed.includes(broken[i]!))));
+          act(() => fileRecords(store, touched(records)));
           await act(async () => {});
           expect(bodyText()).toBe(before);
         } finally {
