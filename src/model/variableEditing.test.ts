@@ -14,6 +14,7 @@ import {
   sliderStartValue,
 } from "./integerEditing";
 import type { TextString } from "./textString";
+import { getText } from "./valueText";
 import {
   MAX_VALUE_BYTES_PER_REQUEST,
   arrayChoices,
@@ -181,15 +182,22 @@ describe("array choices", () => {
   const texts = (entries: Record<number, string>) =>
     new Map(Object.entries(entries).map(([n, s]) => [Id.fromInt(Number(n), "TEXTSTRING"), { string: s } as TextString]));
 
-  it("keep their element numbers when a text string is missing", () => {
-    // Choices 5, 6, 7; text string 6 is missing.
-    const v = variable({ type: "VYK_VARTYPE_ARRAY_OF_STR", size: 11, data: "00 00 00 00 05 00 00 06 00 00 07" });
-    const choices = arrayChoices(v, texts({ 5: "Low", 7: "High" }));
+  it("are counted as the value text counts them when a text string is missing", () => {
+    // Choices 5, 6, 7; text string 6 is missing: two choices, and index 1 shows "High".
+    const strings = texts({ 5: "Low", 7: "High" });
+    const v = variable({ type: "VYK_VARTYPE_ARRAY_OF_STR", size: 11, data: "00 01 00 00 05 00 00 06 00 00 07" });
+    const choices = arrayChoices(v, strings);
     expect(choices).toEqual([
       { index: 0, text: "Low" },
-      { index: 2, text: "High" },
+      { index: 1, text: "High" },
     ]);
-    expect(arrayIndexOfText(choices, "High")).toBe(2);
+    expect(getText(v, { textStrings: strings, language: "en" })).toBe("High");
+    // Choosing "Low" and then "High" again: each recorded value shows the chosen text.
+    for (const text of ["Low", "High"]) {
+      const index = arrayIndexOfText(choices, text)!;
+      const recorded = v.copyWith(arrayRecordedValue(v, index));
+      expect(getText(recorded, { textStrings: strings, language: "en" })).toBe(text);
+    }
   });
 
   it("with duplicate texts the first wins, and the recorded value keeps the list", () => {

@@ -1,8 +1,9 @@
 // The value bytes a change of a variable sends, per type, and the value the app records for
 // it. A value that does not fit its type is refused here, never cut to the type's width.
+import type {
+  Id} from "../protocol";
 import {
   ArgumentError,
-  Id,
   Request,
   VYK_MAX_REQUEST_BYTES,
   VariableType,
@@ -18,7 +19,7 @@ import {
 } from "../protocol";
 import type { ReadonlyOrderedMap } from "./readonlyOrderedMap";
 import type { TextString } from "./textString";
-import { choiceCount, getNamedElements, weekdayByte } from "./valueText";
+import { getNamedElements, weekdayByte } from "./valueText";
 import type { Variable } from "./variable";
 
 /** The integer kind of an integer variable; an ArgumentError for any other type. */
@@ -108,28 +109,19 @@ export function weekdayValueBytes(flags: readonly boolean[]): Bytes {
   return Uint8Array.of(weekdayByte(flags));
 }
 
-/** One choice of an array-of-strings variable: its element number in the list and its text. */
+/** One choice of an array-of-strings variable: its position among the choices shown and its text. */
 export interface ArrayChoice {
   readonly index: number;
   readonly text: string;
 }
 
 /**
- * The choices that have a text, each with its own element number: a choice whose text string
- * is missing is left out without moving the numbers of the ones after it, so the index sent
- * names the element the user picked.
+ * The choices as the value text counts them: a choice whose text string is missing is left
+ * out and the ones after it move down by one, so the index of a choice is the selected index
+ * that shows its text.
  */
 export function arrayChoices(variable: Variable, textStrings: ReadonlyOrderedMap<Id, TextString>): ArrayChoice[] {
-  // getNamedElements checks the list's length and decodes nothing else.
-  getNamedElements(variable, textStrings);
-  const choices: ArrayChoice[] = [];
-  for (let i = 0; i < choiceCount(variable); i++) {
-    const at = 2 + 3 * i;
-    const number = (variable.data[at]! << 16) | (variable.data[at + 1]! << 8) | variable.data[at + 2]!;
-    const text = textStrings.get(Id.fromInt(number, "TEXTSTRING"));
-    if (text !== undefined) choices.push({ index: i, text: text.string });
-  }
-  return choices;
+  return getNamedElements(variable, textStrings).map((text, index) => ({ index, text }));
 }
 
 /** The element a chosen text stands for: the first choice with that text (duplicates: the first wins). */

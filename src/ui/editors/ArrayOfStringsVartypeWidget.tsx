@@ -6,8 +6,9 @@ import { AppColors } from "../theme";
 import { EditorSlot, PendingMark, usePending, useSendChange, type VariableWidgetProps } from "./common";
 
 /**
- * A drop-down of the choices' texts. The index sent is the element number of the first choice
- * with the chosen text, whatever choices have no text; the recorded value keeps the choice list.
+ * A drop-down of the choices' texts, counted as the value text counts them (a choice without a
+ * text string is left out). The index sent is the position of the first choice with the chosen
+ * text; the recorded value keeps the choice list.
  */
 export function ArrayOfStringsVartypeWidget({ variable, title }: VariableWidgetProps) {
   const textStrings = useTextStrings(true);

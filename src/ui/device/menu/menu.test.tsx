@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Id } from "../../../protocol";
+import { Id, bytesHex, hexToBytes } from "../../../protocol";
 import { rootWidgetProvider } from "../../../state";
 import { useObject } from "../hooks";
 import { DeviceFixture, VAR, bytes, installBlobUrls, records, settle, u16, u24, type MenuEntry } from "../objects/testing/deviceFixture";
@@ -153,6 +153,28 @@ describe("entries the app cannot show", () => {
   ])("%s fails the page", (_name, entry, message) => {
     showMenu([{ text: "Before" }, entry]);
     expect(failure()).toContain(message);
+  });
+});
+
+describe("a writable choice list", () => {
+  it("with a text string missing, shows and sends the choices as the value text counts them", async () => {
+    // Choices 5, 6, 7 with text string 6 missing: the device's index 1 shows "High".
+    device.variable(11, { type: VAR.ARRAY_OF_STR, size: 11 }, [0, 1, 0, 0, 5, 0, 0, 6, 0, 0, 7]);
+    device.textString(5, "Low");
+    device.textString(7, "High");
+    showMenu([{ text: "Mode", variableId: 11 }]);
+    expect(rows()).toEqual(['"Mode" | High']);
+    const sent: string[] = [];
+    for (const choice of ["Low", "High"]) {
+      fireEvent.mouseDown(screen.getByRole("combobox"));
+      fireEvent.click(screen.getByRole("option", { name: choice }));
+      await act(() => device.answerWrites());
+      // The row stays a row and shows the choice made.
+      expect(rows()).toEqual([`"Mode" | ${choice}`]);
+      sent.push(bytesHex(hexToBytes(device.ble.writes.at(-1)!.bytes).slice(-2)));
+    }
+    expect(sent).toEqual(["00 00", "00 01"]);
+    expect(failure()).toBeNull();
   });
 });
 
