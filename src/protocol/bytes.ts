@@ -218,6 +218,13 @@ export function getSint8ListFromBitIntegerType(v: number, kind: string): Int8Arr
 }
 
 /** Joins byte lists (signed lists keep their bit patterns). */
+/** True when both hold the same bytes. */
+export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 export function concatBytes(...parts: readonly ArrayLike<number>[]): Bytes {
   let length = 0;
   for (const part of parts) length += part.length;

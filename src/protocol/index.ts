@@ -3,6 +3,7 @@ export {
   NO_ELEMENT,
   OffsetIndex,
   base64ToBytes,
+  bytesEqual,
   bytesHex,
   bytesText,
   bytesToBase64,

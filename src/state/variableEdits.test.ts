@@ -258,6 +258,18 @@ describe("while the device answers", () => {
     expect(store.get(waitingForVarAckProvider)).toBe(false);
   });
 
+  it("two changes of one variable, the first write failing: the value the device holds shows again", async () => {
+    // 10 -> 20 -> 300: the write of 20 fails, so 300 (behind it) is never written either.
+    device.failNext("write");
+    const first = change(0, integerValueBytes(shown(0), 20));
+    tick();
+    const second = change(0, integerValueBytes(shown(0), 300));
+    await expect(first).rejects.toThrow();
+    await expect(second).rejects.toThrow();
+    expect(shownHex(0)).toBe("00 0A");
+    expect(store.get(pendingVariableChangesProvider)).toEqual([]);
+  });
+
   it("a link dropped while a change waits ends the wait: no indicator, nothing pending, not shown as saved", async () => {
     device.holdLink();
     await change(0, integerValueBytes(shown(0), 300));

@@ -4,7 +4,7 @@
 import { atom, type Atom } from "jotai/vanilla";
 import { catalogue } from "../l10n";
 import type { Variable } from "../model";
-import { VYK_NT_ERROR_BODY, VYK_NT_RECV_FILE_REQUEST_BODY, errorText, type Bytes, type Id, type NotificationBle, type Request } from "../protocol";
+import { VYK_NT_ERROR_BODY, VYK_NT_RECV_FILE_REQUEST_BODY, bytesEqual, errorText, type Bytes, type Id, type NotificationBle, type Request } from "../protocol";
 import type { AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { originalVariablesProvider } from "./content";
@@ -130,6 +130,9 @@ export async function sendRequest(store: AppStore, variable: Variable, recorded:
     if (endPendingChange(store, { change }) !== null) {
       const cached = notifier.cache.get(id);
       if (cached !== undefined && store.get(variablesUserChangedProvider).get(id) === changed) notifier.rollbackVariable(cached);
+      // A newer change of the variable waits, and would be undone to this change's value, which
+      // never reached the device: it is undone to the value shown before this change instead.
+      else if (cached !== undefined && isStillPending(store, id) && bytesEqual(cached.data, changed.data)) notifier.cache.add(variable);
       if (store.get(pendingVariableChangesProvider).length === 0) {
         store.set(waitingForVarAckProvider, false);
         hideWaitingIndicator(store);

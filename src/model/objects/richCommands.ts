@@ -1,6 +1,7 @@
 import {
   Id,
   NotImplementedError,
+  bytesEqual,
   bytesText,
   fromUint16,
   fromUint24,
@@ -58,13 +59,6 @@ export function isDrawCommand(command: RichCommands): command is RichDrawCommand
 
 const list = (values: readonly number[]) => "[" + values.join(", ") + "]";
 
-function bytesEqual(a: Bytes, b: Bytes): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
-function listEqual(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
 
 /** The code byte of each rich content command. */
 export const RICH_COMMAND_CODES = {
@@ -209,7 +203,7 @@ export const RichCommands = {
           b.objId.equals(a.objId)
         );
       case "LINE":
-        return b.kind === a.kind && b.nSeg === a.nSeg && listEqual(b.relativeXposition, a.relativeXposition) && listEqual(b.relativeYposition, a.relativeYposition);
+        return b.kind === a.kind && b.nSeg === a.nSeg && bytesEqual(b.relativeXposition, a.relativeXposition) && bytesEqual(b.relativeYposition, a.relativeYposition);
     }
   },
 
