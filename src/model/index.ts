@@ -64,6 +64,7 @@ export {
   arrayRecordedValue,
   boolValueBytes,
   dateValueBytes,
+  acceptsStringEdit,
   fitsStringVariable,
   integerKindOf,
   integerKindRange,

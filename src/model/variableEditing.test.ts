@@ -21,6 +21,7 @@ import {
   arrayIndexOfText,
   arrayRecordedValue,
   dateValueBytes,
+  acceptsStringEdit,
   fitsStringVariable,
   integerValue,
   integerValueBytes,
@@ -175,6 +176,19 @@ describe("the string editor's limits", () => {
     const long = variable({ type: "VYK_VARTYPE_STRING", max: 1000, size: 1001, data: "00" });
     expect(stringLimits(long).maxBytes).toBe(MAX_VALUE_BYTES_PER_REQUEST - 1);
     expect(fitsStringVariable(variable({ type: "VYK_VARTYPE_STRING", max: 30, size: 31, data: "00" }), "x".repeat(31))).toBe(false);
+  });
+
+  it.each([
+    ["a text within the limits", "abc", "abcd", true],
+    ["a text over them, from one within", "x".repeat(5), "x".repeat(6), false],
+    ["a text over them made shorter", "x".repeat(9), "x".repeat(8), true],
+    ["a text over them, a letter replaced", "x".repeat(9), "x".repeat(8) + "y", true],
+    ["a text over them made longer", "x".repeat(9), "x".repeat(10), false],
+    ["a text over them with a letter of more bytes", "x".repeat(9), "x".repeat(8) + "é", false],
+  ])("an edit of the field: %s", (_name, before, next, taken) => {
+    // Five characters at most: the device may still hold a longer text of its own.
+    const v = variable({ type: "VYK_VARTYPE_STRING", max: 5, size: 31, data: "00" });
+    expect(acceptsStringEdit(v, before, next)).toBe(taken);
   });
 });
 

@@ -94,6 +94,15 @@ export function fitsStringVariable(variable: Variable, text: string): boolean {
   return [...text].length <= maxCharacters && utf8Length(text) <= maxBytes;
 }
 
+/**
+ * True when the string editor takes `next` in place of `before`: a text within the limits, or
+ * one that is no longer than before, so that a value over the limits (as the device sent it)
+ * can still be shortened.
+ */
+export function acceptsStringEdit(variable: Variable, before: string, next: string): boolean {
+  return fitsStringVariable(variable, next) || ([...next].length <= [...before].length && utf8Length(next) <= utf8Length(before));
+}
+
 /** Day, month and the year modulo 100. */
 export function dateValueBytes(day: number, month: number, year: number): Bytes {
   return Uint8Array.of(day, month, ((year % 100) + 100) % 100);

@@ -3,7 +3,7 @@
 import { Box, DialogContent, TextField } from "@mui/material";
 import { useState } from "react";
 import { editorTexts } from "../../l10n";
-import { fitsStringVariable, stringLimits, type Variable } from "../../model";
+import { acceptsStringEdit, stringLimits, type Variable } from "../../model";
 import { useL10n, useLanguage } from "../appContext";
 import { EditorActions, EditorDialog, useEditorDescription } from "./common";
 
@@ -34,8 +34,9 @@ export default function StringInputWidget({ variable, text, title, onClose }: St
           value={value}
           onChange={(event) => {
             const next = event.target.value;
-            // More than the device takes is refused, as a field with a maximum length does.
-            if (fitsStringVariable(variable, next)) {
+            // More than the device takes is refused, as a field with a maximum length does;
+            // a text already over it can still be shortened.
+            if (acceptsStringEdit(variable, value, next)) {
               setValue(next);
               setRefused(false);
             } else {
