@@ -19,8 +19,13 @@ export function plainFileName(name: string): string | null {
   return segment === "" || segment === "." || segment === ".." ? null : segment;
 }
 
-/** The extension of a file name, without the dot ("" when it has none). */
-export function fileExtension(name: string): string {
+/**
+ * The extension of a file name, without the dot ("" when it has none): the text after the
+ * last dot, or `requested` when the name ends with it after a dot, so that an extension of
+ * several parts ("tar.gz") is reported whole.
+ */
+export function fileExtension(name: string, requested = ""): string {
+  if (requested !== "" && name.length > requested.length + 1 && name.endsWith("." + requested)) return requested;
   const dot = name.lastIndexOf(".");
   return dot < 0 ? "" : name.slice(dot + 1);
 }

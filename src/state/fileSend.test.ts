@@ -143,7 +143,7 @@ const bar = () => store.get(messageBarProvider);
 const en = transferTexts("en");
 
 describe("sending", () => {
-  it("the device receives exactly the picked file; progress counts framed bytes (0 %, 40 %, 81 %), then the finish view", async () => {
+  it("the device receives exactly the picked file; progress is the offset against the contents (0 %, 42 %, 84 %), then the finish view", async () => {
     const file = bin("fw.bin", 300, (i) => (i * 7) & 0xff);
     const { states } = await send(file);
     expect(device.receivedFiles).toHaveLength(1);
@@ -153,8 +153,8 @@ describe("sending", () => {
     expect(Array.from(received.data)).toEqual(Array.from(file.data));
     expect(states.map((s) => [s.phase, Math.floor(s.progress)])).toEqual([
       ["sending", 0],
-      ["sending", 40],
-      ["sending", 81],
+      ["sending", 42],
+      ["sending", 84],
       ["finished", 100],
     ]);
   });
@@ -192,6 +192,15 @@ describe("sending", () => {
     });
     expect(states.at(-1)).toMatchObject({ phase: "failed", reason: "write" });
     expect(states.some((s) => s.phase === "finished")).toBe(false);
+    expect(device.receivedFiles).toHaveLength(0);
+  });
+
+  it("a link lost during the transfer leaves the bar to the lost link: no file bar over it", async () => {
+    const { states } = await send(bin("fw.bin", 1000), (state) => {
+      if (state.phase === "sending" && state.progress > 0) device.dropLink();
+    });
+    expect(states.at(-1)).toMatchObject({ phase: "failed", reason: "write" });
+    expect(bar()).toBeNull();
     expect(device.receivedFiles).toHaveLength(0);
   });
 

@@ -5,7 +5,7 @@ import { transferTexts } from "../l10n";
 import { Request, RequestIdentifier, VYK_NT_RECV_FILE_REQUEST_BODY, VYK_REQ_SEND_FILE_DATA_BODY, concatBytes, toUint24 } from "../protocol";
 import type { PickedFile } from "../ports";
 import type { AppStore } from "./appStore";
-import { connectedDeviceNotifierProvider } from "./connection";
+import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { fileRequestProvider, type FileRequest } from "./fileRequest";
 import { reduceFileName } from "./fileNames";
 import { languageProvider } from "./language";
@@ -73,7 +73,16 @@ export function* fileChunkRequests(fileId: number, framed: Uint8Array): Generato
   }
 }
 
-/** What the sending screen shows. Progress counts framed bytes handed to the device, 0 to 100. */
+/**
+ * The progress shown while the chunk at `offset` of the framed file is written: the offset
+ * against the length of the contents, in percent, never above 100 (the framing's name and
+ * length make the framed file longer than the contents); 0 for an empty file.
+ */
+export function sendingProgress(offset: number, contentLength: number): number {
+  return contentLength === 0 ? 0 : Math.min(100, (offset / contentLength) * 100);
+}
+
+/** What the sending screen shows. Progress is in percent, 0 to 100. */
 export type SendFileState =
   | { readonly phase: "sending"; readonly fileName: string; readonly progress: number }
   /** The last chunk's write succeeded: the device has the whole file. */
@@ -115,6 +124,9 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
   const fail = (reason: "write" | "tooLarge" | "left", progress: number, line: string) => {
     log(line);
     store.set(state, { phase: "failed", fileName, progress, reason });
+    // A write that failed with the link says nothing of its own: the lost link's bar (and its
+    // Reconnect) tells what happened, and is not covered by this one.
+    if (reason === "write" && store.get(connectedDeviceStateProvider).connectionState.kind !== "connected") return;
     MessageBars.show(store, "failure", reason === "tooLarge" ? texts().fileTooLarge : texts().fileNotSent, 5000);
   };
 
@@ -127,7 +139,7 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
   }
   const connection = store.get(connectedDeviceNotifierProvider);
   for (const chunk of fileChunkRequests(fileId, framed)) {
-    const progress = (chunk.offset / framed.length) * 100;
+    const progress = sendingProgress(chunk.offset, file.data.length);
     if (!Pages.isMounted(store, pageKey)) {
       fail("left", progress, `file transfer of ${fileName} stopped at byte ${chunk.offset} of ${framed.length}: the sending screen was closed`);
       return;

@@ -12,7 +12,7 @@ import { fileExtension, sanitizeFileName } from "../shared/fileName";
  * The contents come back as base64 and are held in memory whole.
  */
 export class CapacitorFilePicker implements FilePicker {
-  async pickFile(_extension: string): Promise<PickedFile | null> {
+  async pickFile(extension: string): Promise<PickedFile | null> {
     let result;
     try {
       result = await FilePickerPlugin.pickFiles({ limit: 1, readData: true });
@@ -25,6 +25,6 @@ export class CapacitorFilePicker implements FilePicker {
     if (file === undefined) return null;
     if (file.data === undefined) throw new Error("the file picker returned no contents for " + file.name);
     const name = sanitizeFileName(file.name);
-    return { name, extension: fileExtension(name), data: base64ToBytes(file.data) };
+    return { name, extension: fileExtension(name, extension), data: base64ToBytes(file.data) };
   }
 }

@@ -23,12 +23,18 @@ describe("sanitizeFileName", () => {
 
 describe("fileExtension", () => {
   it.each([
-    ["fw.bin", "bin"],
-    ["archive.tar.gz", "gz"],
-    ["FW.BIN", "BIN"],
-    ["noextension", ""],
-    ["trailingdot.", ""],
-  ])("%j has the extension %j", (name, expected) => {
-    expect(fileExtension(name)).toBe(expected);
+    ["fw.bin", "", "bin"],
+    ["archive.tar.gz", "", "gz"],
+    ["FW.BIN", "", "BIN"],
+    ["noextension", "", ""],
+    ["trailingdot.", "", ""],
+    // Asked for an extension of several parts, a name that ends with it reports it whole.
+    ["archive.tar.gz", "tar.gz", "tar.gz"],
+    ["archive.gz", "tar.gz", "gz"],
+    ["archivetar.gz", "tar.gz", "gz"],
+    ["fw.bin", "bin", "bin"],
+    ["FW.BIN", "bin", "BIN"],
+  ])("%j asked for %j has the extension %j", (name, requested, expected) => {
+    expect(fileExtension(name, requested)).toBe(expected);
   });
 });

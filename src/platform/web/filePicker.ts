@@ -16,7 +16,7 @@ export interface WebFilePickerOptions {
 }
 
 /** Extensions that can go into an `accept` attribute as they stand. */
-const PLAIN_EXTENSION = /^[A-Za-z0-9_+-]+$/;
+const PLAIN_EXTENSION = /^[A-Za-z0-9_+-]+(\.[A-Za-z0-9_+-]+)*$/;
 
 /** Whether the page holds a user activation; undefined where the browser does not say. */
 function hasUserActivation(): boolean | undefined {
@@ -40,7 +40,7 @@ export class WebFilePicker implements FilePicker {
     }
     const file = await chooseFile(extension);
     if (file === null) return null;
-    return { name: file.name, extension: fileExtension(file.name), data: new Uint8Array(await file.arrayBuffer()) };
+    return { name: file.name, extension: fileExtension(file.name, extension), data: new Uint8Array(await file.arrayBuffer()) };
   }
 }
 
