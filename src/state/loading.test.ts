@@ -238,6 +238,22 @@ describe("a failed block request", () => {
     await settle();
     expect(store.get(loadingRequestErrorProvider)).toBe("link lost");
   });
+
+  it("a block request dropped because another write failed ends the run like a failed one: no further requests, no pairing log", async () => {
+    const { sequence } = openLoading();
+    sequence.start({ width: 360, height: 640 });
+    await connectAndDescribe(1, 1, 1);
+    // Another page's event write queues behind the first block request and fails.
+    const event = store.get(connectedDeviceNotifierProvider).writeRequest(Request.setEvent(1, Id.fromInt(1, "OBJECT"), new Uint8Array(0)));
+    event.catch(() => undefined);
+    ble.writes[1]?.answer.resolve();
+    await settle();
+    ble.writes[2]?.answer.reject(new Error("GATT write failed"));
+    await settle();
+    expect(store.get(loadingRequestErrorProvider)).not.toBeNull();
+    // The descriptor request, the first block request and the event: nothing after them.
+    expect(ble.writes).toHaveLength(3);
+  });
 });
 
 describe("missing blocks and their requests", () => {

@@ -326,7 +326,10 @@ export class LoadingSequence {
     const { store } = this.options;
     const connection = store.get(connectedDeviceNotifierProvider);
     try {
-      for (const request of requests) await connection.writeRequest(request);
+      for (const request of requests) {
+        // A request dropped because another write failed meanwhile never reached the device.
+        if (!(await connection.writeRequest(request))) throw new Error("an earlier write failed, the request was not written");
+      }
     } catch (error) {
       store.get(portsProvider).log("loading stopped: " + errorText(error));
       if (!this.closed) store.set(loadingRequestErrorProvider, errorText(error));
