@@ -48,4 +48,15 @@ describe("a multipart text string", () => {
     expect(TextString.fromMultipartTextStrings([part(0, [0x41, 0xc3]), part(1, [0xa9, 0x00])]).string).toBe("Aé\u0000");
     expect(() => TextString.fromMultipartTextStrings([part(0, [0x41, 0xc3])])).toThrow(ArgumentError);
   });
+
+  it.each([
+    ["the zero byte at the end of the last part", [part(0, [0x41]), part(1, [0x42, 0x00])], "AB\u0000"],
+    ["parts in any order", [part(2, [0x00]), part(0, [0x41]), part(1, [0x42])], "AB\u0000"],
+    ["an empty last part after the zero byte", [part(0, [0x41, 0x00]), part(1, [])], "A\u0000"],
+    ["a zero byte only inside, not at the end", [part(0, [0x41, 0x00]), part(1, [0x42])], null],
+    ["a zero byte in a part before a missing one", [part(0, [0x41, 0x00]), part(2, [0x42])], null],
+    ["no bytes at all", [part(0, []), part(1, [])], null],
+  ])("is complete once its joined bytes end with the zero byte: %s", (_case, parts, expected) => {
+    expect(TextString.completeMultipartTextString(parts)?.string ?? null).toBe(expected);
+  });
 });

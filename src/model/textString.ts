@@ -70,6 +70,15 @@ export class TextString {
    * split a UTF-8 sequence, and the text is not wrong while its next part is on its way.
    */
   static completeMultipartTextString(parts: readonly NotificationBle[]): TextString | null {
+    // The joined bytes end with those of the highest-numbered part that has any: a string
+    // still on its way is told without joining its parts (joining them at each part's
+    // arrival would cost time in the square of a long string's length).
+    let last: VYK_NT_MULTIPART_TEXT_STRING_BODY | null = null;
+    for (const part of parts) {
+      const body = multipartTextStringBody(part);
+      if (body !== null && body.payload.length > 0 && (last === null || body.partNumber > last.partNumber)) last = body;
+    }
+    if (last !== null && !endsWithZero(last.payload)) return null;
     const { textId, joined } = TextString.joinParts(parts);
     if (!endsWithZero(joined)) return null;
     return new TextString(decodeUtf8(joined, `Text string ${textId.toString()}`), textId, true);
