@@ -17,7 +17,7 @@ import {
   type PNGImage,
   type SVGImage,
 } from "../../../model";
-import { isVykError } from "../../../protocol";
+import { isVykError, type Bytes } from "../../../protocol";
 import { useLanguage } from "../../appContext";
 import { usePictureSourceRef } from "./objectUrl";
 import { PLACEHOLDER_COLOR, PlaceholderFigure } from "./PlaceholderFigure";
@@ -107,6 +107,28 @@ function svgToDraw(data: Uint8Array, fit: ImageFit): PreparedSvg {
   return prepareSvg(text, fit === "fill" ? "none" : "xMinYMin meet");
 }
 
+interface SvgToDraw {
+  readonly prepared: PreparedSvg;
+  /** The prepared document's bytes, for its picture; null when it is not drawn. */
+  readonly bytes: Bytes | null;
+}
+
+// Each document is read and prepared once per fit, however many views show it: a screen may
+// place one object many times, and preparing parses the whole document.
+const preparedSvgs = new WeakMap<Uint8Array, Map<ImageFit, SvgToDraw>>();
+
+function preparedSvg(data: Uint8Array, fit: ImageFit): SvgToDraw {
+  let byFit = preparedSvgs.get(data);
+  if (byFit === undefined) preparedSvgs.set(data, (byFit = new Map()));
+  let entry = byFit.get(fit);
+  if (entry === undefined) {
+    const prepared = svgToDraw(data, fit);
+    entry = { prepared, bytes: prepared.ok ? encoder.encode(prepared.text) : null };
+    byFit.set(fit, entry);
+  }
+  return entry;
+}
+
 /**
  * A device SVG document. A hinted side has that many pixels (never more than the box
  * offers); with both hints 0 the picture fills its box. Filling a box, the drawing is
@@ -114,8 +136,7 @@ function svgToDraw(data: Uint8Array, fit: ImageFit): PreparedSvg {
  */
 export const SvgImageView = memo(function SvgImageView({ object, widthHint, heightHint }: SvgImageViewProps) {
   const fit = imageFit(widthHint, heightHint);
-  const prepared = useMemo(() => svgToDraw(object.data, fit), [object.data, fit]);
-  const bytes = useMemo(() => (prepared.ok ? encoder.encode(prepared.text) : null), [prepared]);
+  const { prepared, bytes } = useMemo(() => preparedSvg(object.data, fit), [object.data, fit]);
   const source = usePictureSourceRef(bytes, SVG_TYPE);
   const failure = useLoadFailure(bytes);
   const side = (hint: number) => (hint === 0 ? "100%" : hint);

@@ -321,6 +321,23 @@ describe("SVG image", () => {
     expect(blobs.blobs.size).toBe(0);
   });
 
+  it("placed several times, its document is read once and every view shows the same picture", async () => {
+    const parse = vi.spyOn(DOMParser.prototype, "parseFromString");
+    device.object(20, records.svg(HOSTILE));
+    device.render(
+      <>
+        <Placed number={20} />
+        <Placed number={20} />
+        <Placed number={20} />
+      </>,
+    );
+    await settle();
+    const sources = [...document.querySelectorAll("img")].map((img) => img.getAttribute("src"));
+    expect(sources).toHaveLength(3);
+    expect(new Set(sources).size).toBe(1);
+    expect(parse).toHaveBeenCalledTimes(1);
+  });
+
   it("over 64 KB, is shown from a blob: URL of the document, revoked when it goes away", async () => {
     const large = HOSTILE.replace("</svg>", `<!--${" ".repeat(DATA_URL_MAX_BYTES)}--></svg>`);
     device.object(20, records.svg(large));
