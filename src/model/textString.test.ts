@@ -49,14 +49,18 @@ describe("a multipart text string", () => {
     expect(() => TextString.fromMultipartTextStrings([part(0, [0x41, 0xc3])])).toThrow(ArgumentError);
   });
 
-  it.each([
-    ["the zero byte at the end of the last part", [part(0, [0x41]), part(1, [0x42, 0x00])], "AB\u0000"],
-    ["parts in any order", [part(2, [0x00]), part(0, [0x41]), part(1, [0x42])], "AB\u0000"],
-    ["an empty last part after the zero byte", [part(0, [0x41, 0x00]), part(1, [])], "A\u0000"],
-    ["a zero byte only inside, not at the end", [part(0, [0x41, 0x00]), part(1, [0x42])], null],
-    ["a zero byte in a part before a missing one", [part(0, [0x41, 0x00]), part(2, [0x42])], null],
-    ["no bytes at all", [part(0, []), part(1, [])], null],
-  ])("is complete once its joined bytes end with the zero byte: %s", (_case, parts, expected) => {
+  it.each<[string, [number, number[]][], string | null]>([
+    ["the zero byte at the end of the last part", [[0, [0x41]], [1, [0x42, 0x00]]], "AB\u0000"],
+    ["parts in any order", [[2, [0x00]], [0, [0x41]], [1, [0x42]]], "AB\u0000"],
+    ["an empty last part after the zero byte", [[0, [0x41, 0x00]], [1, []]], "A\u0000"],
+    ["a zero byte only inside, not at the end", [[1, [0x42]], [0, [0x41, 0x00]]], null],
+    ["a zero byte in a part before a missing one", [[0, [0x41, 0x00]], [2, [0x42]]], null],
+    ["no bytes at all", [[0, []], [1, []]], null],
+  ])("is complete once its joined bytes end with the zero byte: %s", (_case, given, expected) => {
+    const parts = given.map(([n, payload]) => part(n, payload));
     expect(TextString.completeMultipartTextString(parts)?.string ?? null).toBe(expected);
+    // The same parts sorted, as the store keeps them.
+    const sorted = [...given].sort((a, b) => a[0] - b[0]).map(([n, payload]) => part(n, payload));
+    expect(TextString.completeMultipartTextString(sorted, true)?.string ?? null).toBe(expected);
   });
 });

@@ -68,15 +68,18 @@ export class TextString {
    * The string of one group of parts once it is complete (its joined bytes end with the
    * zero byte), or null before. Only a complete string is decoded: a part boundary may
    * split a UTF-8 sequence, and the text is not wrong while its next part is on its way.
+   * With `inPartOrder` the parts are known to be sorted by part number.
    */
-  static completeMultipartTextString(parts: readonly NotificationBle[]): TextString | null {
+  static completeMultipartTextString(parts: readonly NotificationBle[], inPartOrder = false): TextString | null {
     // The joined bytes end with those of the highest-numbered part that has any: a string
     // still on its way is told without joining its parts (joining them at each part's
     // arrival would cost time in the square of a long string's length).
     let last: VYK_NT_MULTIPART_TEXT_STRING_BODY | null = null;
-    for (const part of parts) {
-      const body = multipartTextStringBody(part);
-      if (body !== null && body.payload.length > 0 && (last === null || body.partNumber > last.partNumber)) last = body;
+    for (let i = parts.length - 1; i >= 0; i--) {
+      const body = multipartTextStringBody(parts[i]!);
+      if (body === null || body.payload.length === 0 || (last !== null && body.partNumber < last.partNumber)) continue;
+      last = body;
+      if (inPartOrder) break;
     }
     if (last !== null && !endsWithZero(last.payload)) return null;
     const { textId, joined } = TextString.joinParts(parts);

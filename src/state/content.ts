@@ -56,7 +56,7 @@ const textStringKind: ContentKind<TextString> = {
   isSingle: (n) => n.isSinglepartTextString(),
   decodeSingle: TextString.fromSinglepartTextString,
   partOf: multipartTextStringBody,
-  assemble: TextString.completeMultipartTextString,
+  assemble: (parts) => TextString.completeMultipartTextString(parts, true),
   // A complete multipart string always wins, whatever the timestamps.
   pick: (_single, multipart) => multipart,
 };
