@@ -10,7 +10,16 @@
 // itself.
 import { walkRichContent } from "../../../model";
 import { Id } from "../../../protocol";
-import { logFailure, objectsProvider, pageStackProvider, rootWidgetProvider, type AppStore } from "../../../state";
+import {
+  logFailure,
+  multipartNotificationWithIdMapProvider,
+  notificationWithIdMapProvider,
+  objectsProvider,
+  pageStackProvider,
+  readStore,
+  rootWidgetProvider,
+  type AppStore,
+} from "../../../state";
 import { deviceFontFamilies, getTextStyle } from "../../theme";
 import { usesDeviceStyle } from "../objects/StaticTextView";
 import { RICH_STRING_MAX_SIZE } from "../rich/RichContentView";
@@ -147,16 +156,23 @@ export function warmUpDeviceFontFamilies(lookUp: FontLookUp = lookUpFonts): void
  */
 export function warmUpFirstPageFonts(store: AppStore, pageKey: number): void {
   const done = new Set<string>();
+  // The element stores as of the last look: a frame in which no element was filed has nothing
+  // new to look at (a load that waits for its last element does not walk its page again).
+  let looked: readonly [unknown, unknown, unknown] | null = null;
   const step = (): void => {
     if (store.get(pageStackProvider).at(-1)?.key !== pageKey) return;
-    try {
-      const fresh = [...firstPageFonts(store)].filter((font) => !done.has(font));
-      lookUpFonts(fresh);
-      for (const font of fresh) done.add(font);
-    } catch (error) {
-      // Only time is lost: the first page looks its fonts up itself.
-      logFailure(store, "font warm-up failed", error);
-      return;
+    const now = [readStore(store, notificationWithIdMapProvider), readStore(store, multipartNotificationWithIdMapProvider), store.get(rootWidgetProvider)] as const;
+    if (looked === null || now.some((part, i) => part !== looked![i])) {
+      looked = now;
+      try {
+        const fresh = [...firstPageFonts(store)].filter((font) => !done.has(font));
+        lookUpFonts(fresh);
+        for (const font of fresh) done.add(font);
+      } catch (error) {
+        // Only time is lost: the first page looks its fonts up itself.
+        logFailure(store, "font warm-up failed", error);
+        return;
+      }
     }
     requestAnimationFrame(step);
   };
