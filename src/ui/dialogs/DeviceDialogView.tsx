@@ -7,6 +7,7 @@ import { AppColors } from "../theme";
 import { LockDialogView } from "./LockDialogView";
 import { PasswordDialogView } from "./PasswordDialogView";
 import { DIALOG_PAPER, DialogBuildError, PopupDialogView } from "./PopupDialogView";
+import { useDeviceDialogsShown } from "./dialogsShown";
 
 /** One open device dialog, guarded: a dialog that cannot be built says why. */
 export default function DeviceDialogView({ view }: { readonly view: OpenDialog }) {
@@ -46,10 +47,11 @@ function Guarded({ view, children }: { readonly view: OpenDialog; readonly child
 
 function FailedDialog({ view, ...props }: FallbackProps & { readonly view: OpenDialog }) {
   const store = useAppStore();
+  const shown = useDeviceDialogsShown();
   const l10n = useL10n();
   const close = () => (view.kind === "lock" ? exitDevice(store) : DeviceDialogs.dismiss(store, view.key));
   return (
-    <Dialog open onClose={close} data-testid="failed-dialog" slotProps={{ paper: { sx: DIALOG_PAPER } }}>
+    <Dialog open={shown} onClose={close} data-testid="failed-dialog" slotProps={{ paper: { sx: DIALOG_PAPER } }}>
       <DialogBuildError {...props} />
       <DialogActions>
         <Button onClick={close} sx={{ color: AppColors.blue }}>

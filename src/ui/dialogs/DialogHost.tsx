@@ -1,23 +1,28 @@
 import { useAtomValue } from "jotai/react";
 import { Suspense, useEffect } from "react";
-import { installDeviceDialogs, openDialogsProvider } from "../../state";
+import { installDeviceDialogs, openDialogsProvider, topPageProvider } from "../../state";
 import { useAppStore } from "../appContext";
 import { lazyView } from "../lazyView";
+import { DeviceDialogsShown } from "./dialogsShown";
 
 // The dialogs' views load with the first dialog (or on idle after start-up): nothing of them
 // is needed for the first paint.
 export const LazyDeviceDialogView = lazyView(() => import("./DeviceDialogView").then((m) => m.default));
 
-/** Hosts the device's dialogs over the pages: registers the presenter and shows each open dialog. */
+/** Hosts the device's dialogs over the pages: registers the presenter and shows each open dialog (hidden under the sending screen). */
 export function DialogHost() {
   const store = useAppStore();
   const dialogs = useAtomValue(openDialogsProvider);
+  // The sending screen a file request opens comes over the device's pages and their dialogs.
+  const shown = useAtomValue(topPageProvider).route.name !== "sendFile";
   useEffect(() => installDeviceDialogs(store), [store]);
   return (
-    <Suspense fallback={null}>
-      {dialogs.map((d) => (
-        <LazyDeviceDialogView.View key={d.key} view={d} />
-      ))}
-    </Suspense>
+    <DeviceDialogsShown value={shown}>
+      <Suspense fallback={null}>
+        {dialogs.map((d) => (
+          <LazyDeviceDialogView.View key={d.key} view={d} />
+        ))}
+      </Suspense>
+    </DeviceDialogsShown>
   );
 }

@@ -6,6 +6,7 @@ import { useAppStore, useL10n } from "../appContext";
 import { useTextString } from "../device/hooks";
 import { deviceText } from "../device/objects/deviceText";
 import { AppColors } from "../theme";
+import { useDeviceDialogsShown } from "./dialogsShown";
 
 export interface LockDialogViewProps {
   readonly view: Extract<OpenDialog, { kind: "lock" }>;
@@ -35,6 +36,7 @@ function useTimeLeft(endsAt: number | null): number | null {
  */
 export function LockDialogView({ view }: LockDialogViewProps) {
   const store = useAppStore();
+  const shown = useDeviceDialogsShown();
   const l10n = useL10n();
   const messageId = useId();
   const { dialog } = view;
@@ -52,7 +54,7 @@ export function LockDialogView({ view }: LockDialogViewProps) {
   const captionText = deviceText(caption?.string ?? "");
   return (
     <Dialog
-      open
+      open={shown}
       fullScreen
       aria-describedby={messageId}
       aria-label={deviceText(message?.string ?? "")}

@@ -15,6 +15,7 @@ import { useTextString } from "../device/hooks";
 import { deviceText } from "../device/objects/deviceText";
 import { AppColors } from "../theme";
 import { DIALOG_PAPER } from "./PopupDialogView";
+import { useDeviceDialogsShown } from "./dialogsShown";
 
 export interface PasswordDialogViewProps {
   readonly view: Extract<OpenDialog, { kind: "password" }>;
@@ -78,6 +79,7 @@ function usePasswordField(view: PasswordDialogViewProps["view"]) {
  */
 export function PasswordDialogView({ view }: PasswordDialogViewProps) {
   const store = useAppStore();
+  const shown = useDeviceDialogsShown();
   const l10n = useL10n();
   const titleId = useId();
   const { dialog } = view;
@@ -89,7 +91,7 @@ export function PasswordDialogView({ view }: PasswordDialogViewProps) {
   const accept = () => void DeviceDialogs.acceptPassword(store, view.key, field.password);
   return (
     <Dialog
-      open
+      open={shown}
       onClose={() => DeviceDialogs.dismiss(store, view.key)}
       aria-labelledby={titleId}
       data-testid="password-dialog"

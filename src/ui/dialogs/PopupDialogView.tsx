@@ -8,6 +8,7 @@ import { useTextString } from "../device/hooks";
 import { BuiltinIcon } from "../device/icons/BuiltinIcon";
 import { deviceText } from "../device/objects/deviceText";
 import { AppColors } from "../theme";
+import { useDeviceDialogsShown } from "./dialogsShown";
 
 /** Rounded corners of radius 20 on the theme's white dialog background. */
 export const DIALOG_PAPER = { borderRadius: "20px" } as const;
@@ -22,11 +23,12 @@ export interface PopupDialogViewProps {
  */
 export function PopupDialogView({ view }: PopupDialogViewProps) {
   const store = useAppStore();
+  const shown = useDeviceDialogsShown();
   const titleId = useId();
   const messageId = useId();
   return (
     <Dialog
-      open
+      open={shown}
       onClose={() => DeviceDialogs.dismiss(store, view.key)}
       aria-labelledby={titleId}
       aria-describedby={messageId}

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id } from "../../protocol";
-import { navigateToElement, openDialogsProvider, pageStackProvider } from "../../state";
+import { Pages, navigateToElement, openDialogsProvider, pageStackProvider } from "../../state";
 import { requestBack } from "../back";
 import { textFrame } from "../../model/testing/frames";
 import { DeviceFixture, bytes, settle, text, u16, u24 } from "../device/objects/testing/deviceFixture";
@@ -72,6 +72,19 @@ describe("dialog views", () => {
     expect(device.events()).toEqual(["event 9 from 20"]);
     // Nothing but the device can end it: the close icon of the page is within reach.
     expect(screen.getByRole("button", { name: "Close" })).toBeTruthy();
+  });
+
+  it("a lock dialog open when the device asks for a file stays open under the sending screen, and shows again once it is closed", async () => {
+    device.textString(5, "Waiting for the firmware file");
+    device.object(20, lockRecord({ message: 5 }));
+    device.render(<DialogHost />);
+    await show(20);
+    const sending = Pages.push(device.store, { name: "sendFile", fileId: 1, file: { name: "fw.bin", extension: "bin", data: new Uint8Array(3) } });
+    await act(() => settle());
+    await waitFor(() => expect(screen.queryByTestId("lock-dialog")).toBeNull());
+    expect(device.store.get(openDialogsProvider).map((d) => d.kind)).toEqual(["lock"]);
+    act(() => Pages.pop(device.store, sending.key));
+    expect((await screen.findByTestId("lock-message")).textContent).toBe("Waiting for the firmware file");
   });
 
   it.each([
