@@ -312,6 +312,34 @@ describe("device pages", () => {
     }
   });
 
+  it("lay a screen out again for a window turned or resized, so that every object stays within it", async () => {
+    const app = await openApp(browser());
+    try {
+      await app.context.route("https://media.example.com/**", (route) => route.fulfill({ status: 404, body: "" }));
+      await loadPump(app);
+      // Where the lowest object ends, as a fraction of the area's height, while every object lies within the area's width.
+      const lowestEnd = () =>
+        app.page.evaluate(() => {
+          const area = document.querySelector('[data-page]:not([aria-hidden="true"]) [data-testid="device-body"]')!.getBoundingClientRect();
+          const objects = [...document.querySelectorAll('[data-page]:not([aria-hidden="true"]) [data-testid="screen-object"]')].map((o) => o.getBoundingClientRect());
+          const within = objects.length > 0 && objects.every((b) => b.left >= area.left - 1 && b.right <= area.right + 1);
+          return within && area.bottom <= window.innerHeight + 1 ? (Math.max(...objects.map((b) => b.bottom)) - area.top) / area.height : null;
+        });
+      const before = await lowestEnd();
+      expect(before).not.toBeNull();
+      for (const viewport of [
+        { width: 915, height: 412 },
+        { width: 360, height: 640 },
+      ]) {
+        await app.page.setViewportSize(viewport);
+        await expect.poll(async () => Math.abs(((await lowestEnd()) ?? -1) - before!) < 0.01).toBe(true);
+      }
+      await app.screenshot("layout-screen-resized");
+    } finally {
+      await app.close();
+    }
+  });
+
   it("show the error view in the app's language", async () => {
     const app = await openApp(browser(), { locale: "de-DE", query: { simDevices: "broken-device" } });
     try {

@@ -1,7 +1,8 @@
 import { mdiArrowLeft, mdiClose } from "@mdi/js";
 import { AppBar, IconButton, SvgIcon, Toolbar } from "@mui/material";
-import type { CSSProperties, ReactNode } from "react";
-import { useL10n } from "../../appContext";
+import { useEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from "react";
+import { deviceSizeProvider } from "../../../state";
+import { useAppStore, useL10n, usePageActive } from "../../appContext";
 import { FitText } from "../../scanning/FitText";
 
 export interface DevicePageFrameProps {
@@ -31,6 +32,8 @@ const BODY: CSSProperties = { flex: 1, minHeight: 0, position: "relative", overf
  */
 export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: DevicePageFrameProps) {
   const l10n = useL10n();
+  const body = useRef<HTMLElement>(null);
+  useDeviceAreaFollowsWindow(body);
   return (
     <div style={FRAME}>
       <AppBar position="static" elevation={0} data-testid="device-app-bar" sx={APP_BAR_SX}>
@@ -61,9 +64,41 @@ export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: 
           </div>
         </Toolbar>
       </AppBar>
-      <section data-testid="device-body" style={BODY}>
+      <section ref={body} data-testid="device-body" style={BODY}>
         {children}
       </section>
     </div>
   );
+}
+
+/**
+ * While the page is on top, a change of the window's size (a phone turned, a browser window
+ * resized) measures the device area again from the page's body, so that screens are laid
+ * out anew for it instead of keeping the size they were loaded at.
+ */
+function useDeviceAreaFollowsWindow(body: RefObject<HTMLElement | null>): void {
+  const store = useAppStore();
+  const active = usePageActive();
+  useEffect(() => {
+    if (!active) return;
+    let frame: number | null = null;
+    const measure = () => {
+      frame = null;
+      const element = body.current;
+      if (element === null) return;
+      const { width, height } = element.getBoundingClientRect();
+      const area = store.get(deviceSizeProvider);
+      // A page not laid out (hidden) has no size to give; a sub-pixel difference is no change.
+      if (width <= 0 || height <= 0 || (area !== null && Math.abs(area.width - width) < 1 && Math.abs(area.height - height) < 1)) return;
+      store.set(deviceSizeProvider, { width, height });
+    };
+    const onResize = () => {
+      frame ??= requestAnimationFrame(measure);
+    };
+    window.addEventListener("resize", onResize);
+    return () => {
+      window.removeEventListener("resize", onResize);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [store, active, body]);
 }
