@@ -240,6 +240,16 @@ describe("lock dialog", () => {
     expect(events().map((e) => e[0])).toEqual([14, 13]);
   });
 
+  it("without cancel caption but with a time limit whose outcome opens it again, still offers the way out of the device", async () => {
+    // 1 s, and the time limit's outcome (code 2) leads back to the dialog itself.
+    file(objectFrame(6, lockRecord({ timeout: 1, second: [null, 6], first: [null, 6] })));
+    const shown = navigateToElement(store, O(6));
+    expect(only("lock").offersExit).toBe(true);
+    exitDevice(store);
+    await run(shown);
+    expect([dialogs(), pages()]).toEqual([[], ["/"]]);
+  });
+
   it("without cancel caption and time limit, offers the way out of the device; leaving ends it without events", async () => {
     file(objectFrame(6, lockRecord({ close: 13 })));
     const shown = navigateToElement(store, O(6));

@@ -23,7 +23,10 @@ export type OpenDialog =
       readonly dialog: LockDialog;
       /** When the time limit runs out (the clock of `Date.now()`), or null without one. */
       readonly endsAt: number | null;
-      /** No cancel control and no time limit: the view offers the way out of the device instead. */
+      /**
+       * No cancel control: the view offers the way out of the device instead (a time limit is
+       * no way out, for its outcome may lead to the same dialog again).
+       */
       readonly offersExit: boolean;
     }
   | { readonly kind: "password"; readonly key: number; readonly dialog: PasswordDialog; readonly retriesLeft: number; readonly busy: boolean };
@@ -143,7 +146,7 @@ async function presentLock(store: AppStore, dialog: LockDialog): Promise<void> {
   let unsubscribe = () => {};
   const { key, ended } = show<LockEnding>(
     store,
-    (key) => ({ kind: "lock", key, dialog, endsAt: seconds === null ? null : Date.now() + seconds * 1000, offersExit: seconds === null && dialog.cancelTextId === null }),
+    (key) => ({ kind: "lock", key, dialog, endsAt: seconds === null ? null : Date.now() + seconds * 1000, offersExit: dialog.cancelTextId === null }),
     () => {
       unsubscribe();
       if (timer !== null) clearTimeout(timer);
