@@ -50,31 +50,22 @@ export function decodeOnce<V>(decode: (n: NotificationBle) => V): (n: Notificati
 /**
  * The entries whose decoding fails, each with its position (the order in which its key first
  * appeared), so that the error reported is the one a from-scratch pass in store order meets
- * first. Failures are rare: finding the new first after the first is fixed scans the failures only.
+ * first. The positions are kept in a heap, smallest on top: an entry mended or failing anew
+ * leaves its old place there, passed over once it comes to the top, so that mending many
+ * failures in order costs no more than a look at the top each.
  */
 class Failures {
   private readonly byKey = new Map<Id, { readonly position: number; readonly error: unknown }>();
-  private firstKey: Id | null = null;
-  private firstPosition = Infinity;
+  private readonly heap: { readonly key: Id; readonly position: number }[] = [];
 
   set(key: Id, position: number, error: unknown): void {
+    const before = this.byKey.get(key);
     this.byKey.set(key, { position, error });
-    if (position < this.firstPosition) {
-      this.firstKey = key;
-      this.firstPosition = position;
-    }
+    if (before?.position !== position) this.push({ key, position });
   }
 
   delete(key: Id): void {
-    if (!this.byKey.delete(key) || key !== this.firstKey) return;
-    this.firstKey = null;
-    this.firstPosition = Infinity;
-    for (const [k, { position }] of this.byKey) {
-      if (position < this.firstPosition) {
-        this.firstKey = k;
-        this.firstPosition = position;
-      }
-    }
+    this.byKey.delete(key);
   }
 
   get size(): number {
@@ -83,13 +74,48 @@ class Failures {
 
   clear(): void {
     this.byKey.clear();
-    this.firstKey = null;
-    this.firstPosition = Infinity;
+    this.heap.length = 0;
   }
 
   /** The error of the first failing entry, or null when none fails. */
   first(): { readonly error: unknown } | null {
-    return this.firstKey === null ? null : this.byKey.get(this.firstKey)!;
+    for (;;) {
+      const top = this.heap[0];
+      if (top === undefined) return null;
+      const entry = this.byKey.get(top.key);
+      if (entry !== undefined && entry.position === top.position) return entry;
+      this.pop();
+    }
+  }
+
+  private push(item: { readonly key: Id; readonly position: number }): void {
+    const heap = this.heap;
+    heap.push(item);
+    let i = heap.length - 1;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (heap[parent]!.position <= item.position) break;
+      heap[i] = heap[parent]!;
+      i = parent;
+    }
+    heap[i] = item;
+  }
+
+  private pop(): void {
+    const heap = this.heap;
+    const last = heap.pop()!;
+    if (heap.length === 0) return;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && heap[right]!.position < heap[left]!.position ? right : left;
+      if (heap[child]!.position >= last.position) break;
+      heap[i] = heap[child]!;
+      i = child;
+    }
+    heap[i] = last;
   }
 }
 
