@@ -225,22 +225,38 @@ export class SimulatedBleStack implements BleStack {
       }
       this.scans.add(stopOnAdapterChange);
       const first = this.options.firstSightingMs ?? 0;
-      const advertisers: { intervalMs: number; next: () => DiscoveredDevice | null }[] = [
-        ...this.devices.map((device) => ({
-          intervalMs: device.model.advertising.intervalMs,
-          // A connected peripheral stops advertising.
-          next: () => (device.connected ? null : this.advertisement(device)),
-        })),
-        ...this.otherAdvertisers.map((other) => ({ intervalMs: 1000, next: () => other })),
-      ];
-      advertisers.forEach((advertiser, i) => {
+      let sightings = 0;
+      const advertise = (intervalMs: number, next: () => DiscoveredDevice | null): (() => void) => {
+        let cancel = (): void => {};
         const report = (): void => {
           if (!active) return;
-          const seen = advertiser.next();
+          const seen = next();
           if (seen !== null && wanted(seen.serviceUuids)) this.work.toApp(() => handlers.next(seen));
-          cancels.push(this.work.background(advertiser.intervalMs, report));
+          cancel = this.work.background(intervalMs, report);
         };
-        cancels.push(this.work.background(first * (i + 1), report));
+        sightings += 1;
+        cancel = this.work.background(first * sightings, report);
+        return () => cancel();
+      };
+      // Each device advertises until it leaves the list (replaced by a new revision of its
+      // definition); a device offered while the scan runs is seen by it too.
+      const following = new Map<SimulatedDevice, () => void>();
+      const follow = (): void => {
+        if (!active) return;
+        for (const [device, cancel] of following) {
+          if (this.devices.includes(device)) continue;
+          cancel();
+          following.delete(device);
+        }
+        for (const device of this.devices) {
+          // A connected peripheral stops advertising.
+          if (!following.has(device)) following.set(device, advertise(device.model.advertising.intervalMs, () => (device.connected ? null : this.advertisement(device))));
+        }
+      };
+      follow();
+      for (const other of this.otherAdvertisers) cancels.push(advertise(1000, () => other));
+      cancels.push(this.subscribe(follow), () => {
+        for (const cancel of following.values()) cancel();
       });
     });
     return onceSubscription(() => stop());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ConnectionStateUpdate } from "../ports";
 import { SimulatedBleStack } from "./bleStack";
 import { loadDeviceDefinition } from "./definition";
@@ -114,6 +114,30 @@ describe("a served definition", () => {
     await connect(stack);
     expect(stack.device(LAMP_ID).connected).toBe(true);
     expect(title(stack)).toMatchObject({ text: "Lamp two" });
+  });
+
+  it("a scan already running sees the device of a later save, and the changed device in the old one's place", async () => {
+    vi.useFakeTimers();
+    try {
+      const stack = new SimulatedBleStack({ devices: [] });
+      const served = new ServedDefinition(stack, "lamp.json");
+      const seen: string[] = [];
+      const scan = stack.scanForDevices([], { next: (d) => seen.push(d.name) });
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(seen).toEqual([]);
+      // The file is saved without errors while the scan runs: its device is seen.
+      served.apply(payload(lamp("Lamp one")));
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(seen).toEqual(["Lamp", "Lamp"]);
+      // Renamed: the new name is seen, the old one is no longer advertised.
+      served.apply(payload(lamp("Lamp one", { name: "Lamp II" })));
+      seen.length = 0;
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(new Set(seen)).toEqual(new Set(["Lamp II"]));
+      await scan.cancel();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("refuses a changed device whose identifier another device has", () => {
