@@ -121,7 +121,8 @@ describe("npm run sim -- serve", () => {
     writeFileSync(file, lamp("Lamp three", 9));
     expect(await command.line(/\(saved, revision 3\)/)).toBe(`${file} (saved, revision 3): 1 error(s); the app keeps the last device without errors`);
     expect(await command.line(/^ {2}error: /)).toBe("  error: descriptor.rootObj: object 9 does not exist");
-    await page.getByTestId("sim-panel-toggle").click();
+    // The panel opens on them by itself; the tab counts them.
+    expect(await page.getByTestId("sim-panel-errors").textContent()).toBe("1");
     const section = page.getByTestId("sim-served-definition");
     await page.locator('[data-testid="sim-served-definition"][data-revision="3"]').waitFor();
     expect(await section.getByTestId("sim-served-errors").locator("li").allTextContents()).toEqual(["descriptor.rootObj: object 9 does not exist"]);

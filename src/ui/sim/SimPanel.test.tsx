@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
-import { SimulatedBleStack, loadDeviceDefinition } from "../../sim";
+import { ServedDefinition, SimulatedBleStack, loadDeviceDefinition, servedPayload } from "../../sim";
 import { SimPanel } from "./SimPanel";
 
 function device(name: string, mac: string) {
@@ -29,6 +29,25 @@ async function openPanel(sim: SimulatedBleStack) {
 afterEach(cleanup);
 
 describe("simulator panel", () => {
+  it("opens by itself on a save of the served definition that has errors, and its tab counts them", async () => {
+    const sim = new SimulatedBleStack({ devices: [] });
+    const served = new ServedDefinition(sim, "lamp.json");
+    const lamp = (rootObj: number) => ({
+      name: "Lamp",
+      descriptor: { rootObj, mac: "02 00 00 00 00 01 00 00" },
+      textStrings: { "0": "Lamp" },
+      objects: { "0": { type: "MENU", textId: 0, entries: [] } },
+    });
+    served.apply(servedPayload("lamp.json", 1, { definition: lamp(0) }, () => undefined));
+    render(<SimPanel control={sim.control} served={served} />);
+    expect(screen.queryByTestId("sim-panel")).toBeNull();
+    expect(screen.queryByTestId("sim-panel-errors")).toBeNull();
+    act(() => served.apply(servedPayload("lamp.json", 2, { definition: lamp(9) }, () => undefined)));
+    await screen.findByTestId("sim-panel", {}, { timeout: 15_000 });
+    expect(screen.getByTestId("sim-panel-errors").textContent).toBe("1");
+  });
+
+
   it("switches the simulated adapter", async () => {
     const sim = stack();
     await openPanel(sim);

@@ -1,6 +1,6 @@
 import { mdiChip } from "@mdi/js";
 import { Box, ButtonBase, CircularProgress, Drawer, GlobalStyles, SvgIcon, Typography } from "@mui/material";
-import { Suspense, lazy, useState } from "react";
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from "react";
 import type { ServedDefinition, SimulatorControl } from "../../sim";
 
 // The panel's contents load when it is first opened: the tab alone comes with the simulator.
@@ -11,8 +11,18 @@ const TAB_WIDTH = 22;
 
 /** The developer's control panel over the simulated world, behind a small "SIM" tab. */
 export function SimPanel({ control, served }: { readonly control: SimulatorControl; readonly served?: ServedDefinition | undefined }) {
-  // A served definition with errors opens the panel on them.
+  // A served definition with errors opens the panel on them, at start and at every save that
+  // has errors; while it has any, the tab says how many.
   const [open, setOpen] = useState(() => (served?.state.errors.length ?? 0) > 0);
+  const state = useSyncExternalStore(
+    (onChange) => served?.subscribe(onChange) ?? NO_UNSUBSCRIBE,
+    () => served?.state ?? null,
+  );
+  const errors = state?.errors.length ?? 0;
+  const revision = state?.revision ?? 0;
+  useEffect(() => {
+    if (errors > 0) setOpen(true);
+  }, [revision, errors]);
   return (
     <>
       {/* The tab gets a strip of its own at the right edge: on a phone-wide window the app's
@@ -20,7 +30,7 @@ export function SimPanel({ control, served }: { readonly control: SimulatorContr
       <GlobalStyles styles={{ body: { paddingRight: TAB_WIDTH } }} />
       <ButtonBase
         data-testid="sim-panel-toggle"
-        aria-label="Open the simulator panel"
+        aria-label={errors > 0 ? `Open the simulator panel: the served definition has ${errors} error(s)` : "Open the simulator panel"}
         onClick={() => setOpen(true)}
         sx={{
           position: "fixed",
@@ -45,6 +55,11 @@ export function SimPanel({ control, served }: { readonly control: SimulatorContr
         <Typography component="span" sx={{ writingMode: "vertical-rl", fontSize: 11, fontWeight: 700, letterSpacing: 1.5 }}>
           SIM
         </Typography>
+        {errors > 0 && (
+          <Box component="span" data-testid="sim-panel-errors" sx={{ minWidth: 16, height: 16, px: "3px", borderRadius: "8px", bgcolor: "#F44336", fontSize: 10, fontWeight: 700, lineHeight: "16px", textAlign: "center" }}>
+            {errors}
+          </Box>
+        )}
       </ButtonBase>
       <Drawer anchor="right" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { sx: { width: "min(380px, 100vw)" } } }}>
         <Suspense fallback={<PanelLoading />}>
@@ -54,6 +69,8 @@ export function SimPanel({ control, served }: { readonly control: SimulatorContr
     </>
   );
 }
+
+const NO_UNSUBSCRIBE = () => {};
 
 function PanelLoading() {
   return (
