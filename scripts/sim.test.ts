@@ -70,8 +70,9 @@ describe("npm run sim -- check", () => {
       "  error: objects.0.entries.0.textId: text string 7 does not exist",
     ]);
     const notJson = join(folder, "broken.json");
-    writeFileSync(notJson, "{ name: ");
-    expect(run("check", notJson).lines[1]).toMatch(/^ {2}error: not JSON: /);
+    writeFileSync(notJson, '{\n  "name": "Lamp",\n  "textStrings": { "0": "Menu", },\n}');
+    // Where the parser stopped, as an editor counts lines and columns, with that line.
+    expect(run("check", notJson).lines[1]).toMatch(/^ {2}error: not JSON: .*\(line 3, column 33: "textStrings": \{ "0": "Menu", \},\)$/);
   });
 
   it("names the missing and the extra element numbers of a numbering with gaps", () => {

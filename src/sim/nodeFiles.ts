@@ -29,8 +29,23 @@ function readJson(path: string): { json: unknown } | { issue: DefinitionIssue } 
   try {
     return { json: JSON.parse(text) as unknown };
   } catch (error) {
-    return { issue: { path: "", message: `not JSON: ${errorText(error)}` } };
+    return { issue: { path: "", message: `not JSON: ${jsonErrorText(text, errorText(error))}` } };
   }
+}
+
+/**
+ * The parser's message with the line and column of the position it names ("at position 478"),
+ * and that line itself: what an editor shows.
+ */
+function jsonErrorText(text: string, message: string): string {
+  const found = /at position (\d+)/.exec(message);
+  if (found === null || /\bline \d+/.test(message)) return message;
+  const position = Math.min(Number(found[1]), text.length);
+  const before = text.slice(0, position);
+  const line = before.split("\n").length;
+  const column = position - before.lastIndexOf("\n");
+  const shown = (text.split("\n")[line - 1] ?? "").trim();
+  return `${message} (line ${line}, column ${column}${shown === "" ? "" : `: ${shown.length > 60 ? shown.slice(0, 60) + "…" : shown}`})`;
 }
 
 /** Checks a definition file. */
