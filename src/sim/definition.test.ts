@@ -212,6 +212,19 @@ describe("errors name the field", () => {
     });
   });
 
+  it.each([
+    ["past the right edge", { relativeXposition: "50%", relativeXscale: "80%" }, ["objects.1.objects.0.relativeXscale: the object reaches past the screen's right edge (to 130.0 %) and is cut off there"]],
+    ["past the bottom edge", { relativeYposition: "60%", relativeYscale: "50%" }, ["objects.1.objects.0.relativeYscale: the object reaches past the screen's bottom edge (to 110.0 %) and is cut off there"]],
+    ["exactly to both edges", { relativeXposition: "50%", relativeXscale: "50%", relativeYposition: "25%", relativeYscale: "75%" }, []],
+  ])("warns about a placement that reaches %s", (_name, change, expected) => {
+    const json = base();
+    const placement = (objects(json)["1"]!["objects"] as Json[])[0]!;
+    Object.assign(placement, change);
+    const result = checkDeviceDefinition(json);
+    expect(result.errors).toEqual([]);
+    expect(result.warnings.map(issueText).filter((w) => w.includes("edge"))).toEqual(expected);
+  });
+
   it("warns about an initial value outside the limits", () => {
     const json = base();
     variables(json)["0"]!["value"] = 900;

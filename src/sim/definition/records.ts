@@ -195,6 +195,15 @@ export function readPlacements(ctx: DefinitionContext, path: string, value: unkn
       relativeXscale: f.req("relativeXscale", 0, readFraction),
       relativeYscale: f.req("relativeYscale", 0, readFraction),
     };
+    // The app draws what reaches past the screen's edge cut off there.
+    const FULL = 0xffff;
+    for (const [position, scale, side] of [
+      ["relativeXposition", "relativeXscale", "right"],
+      ["relativeYposition", "relativeYscale", "bottom"],
+    ] as const) {
+      const end = placement[position] + placement[scale];
+      if (end > FULL + 1) ctx.issues.warn(f.at(scale), `the object reaches past the screen's ${side} edge (to ${((100 * end) / FULL).toFixed(1)} %) and is cut off there`);
+    }
     f.done();
     return placement;
   });
