@@ -312,7 +312,7 @@ describe("device pages", () => {
     }
   });
 
-  it("lay a screen out again for a window turned or resized, so that every object stays within it", async () => {
+  it("lay a screen out again for a window turned or resized, so that every object stays within it, but not for a window only made lower", async () => {
     const app = await openApp(browser());
     try {
       await app.context.route("https://media.example.com/**", (route) => route.fulfill({ status: 404, body: "" }));
@@ -335,6 +335,14 @@ describe("device pages", () => {
         await expect.poll(async () => Math.abs(((await lowestEnd()) ?? -1) - before!) < 0.01).toBe(true);
       }
       await app.screenshot("layout-screen-resized");
+      // A window made only lower (a phone's keyboard coming up) is no new layout: the objects stay where they are.
+      const boxes = () => app.page.evaluate(() => [...document.querySelectorAll('[data-page]:not([aria-hidden="true"]) [data-testid="screen-object"]')].map((o) => o.getBoundingClientRect().bottom));
+      const bottoms = await boxes();
+      await app.page.setViewportSize({ width: 360, height: 400 });
+      await app.page.waitForFunction(() => window.innerHeight === 400);
+      // Two frames: the resize has been handled by then.
+      await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      expect(await boxes()).toEqual(bottoms);
     } finally {
       await app.close();
     }

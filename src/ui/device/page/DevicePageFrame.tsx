@@ -72,7 +72,7 @@ export function DevicePageFrame({ title, canGoBack, onBack, onExit, children }: 
 }
 
 /**
- * While the page is on top, a change of the window's size (a phone turned, a browser window
+ * While the page is on top, a change of the window's width (a phone turned, a browser window
  * resized) measures the device area again from the page's body, so that screens are laid
  * out anew for it instead of keeping the size they were loaded at.
  */
@@ -88,8 +88,10 @@ function useDeviceAreaFollowsWindow(body: RefObject<HTMLElement | null>): void {
       if (element === null) return;
       const { width, height } = element.getBoundingClientRect();
       const area = store.get(deviceSizeProvider);
-      // A page not laid out (hidden) has no size to give; a sub-pixel difference is no change.
-      if (width <= 0 || height <= 0 || (area !== null && Math.abs(area.width - width) < 1 && Math.abs(area.height - height) < 1)) return;
+      // A page not laid out (hidden) has no size to give. Only a change of width counts: a
+      // phone's keyboard makes the window lower while a value is typed, and the screen under
+      // the editor is not laid out again for it.
+      if (width <= 0 || height <= 0 || (area !== null && Math.abs(area.width - width) < 1)) return;
       store.set(deviceSizeProvider, { width, height });
     };
     const onResize = () => {
