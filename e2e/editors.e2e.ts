@@ -285,6 +285,30 @@ describe("while a change waits", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("a value behind a button keeps its place while it waits: the mark comes before it", async () => {
+    const app = await open();
+    await enter(app, "Comfort");
+    const button = row(app, "Comfort temperature").getByTestId("variable-editor");
+    const rightEdge = async () => {
+      const box = await button.boundingBox();
+      return box!.x + box!.width;
+    };
+    // Once the page has slid in.
+    await app.page.waitForFunction(() => document.querySelectorAll("[data-page-leaving]").length === 0 && document.getAnimations().length === 0);
+    const before = await rightEdge();
+    await app.sim.holdLink();
+    const dialog = await openEditor(app, "Comfort temperature");
+    await dialog.getByTestId("editor-field").fill("22.5");
+    await dialog.getByTestId("editor-save").click();
+    const mark = row(app, "Comfort temperature").getByTestId("pending-mark");
+    await mark.waitFor();
+    expect(await rowValue(app, "Comfort temperature")).toBe("22.5 °C");
+    expect(await rightEdge()).toBe(before);
+    expect((await mark.boundingBox())!.x).toBeLessThan((await button.boundingBox())!.x);
+    await app.sim.releaseLink();
+    await greenBar(app);
+  });
+
   it("a link dropped meanwhile ends the wait: no indicator, nothing pending, not shown as saved", async () => {
     const app = await open();
     await enter(app, "Comfort");

@@ -88,6 +88,8 @@ export function EditorButton({ variable, label, accessibleName, onPress }: Edito
   const pending = usePending(variable);
   return (
     <EditorSlot variable={variable}>
+      {/* Before the value, as beside the other controls: the value keeps its place while it waits. */}
+      {pending && <PendingMark />}
       <Button
         variant="text"
         disabled={!variable.rights.canWrite()}
@@ -110,7 +112,6 @@ export function EditorButton({ variable, label, accessibleName, onPress }: Edito
       >
         {label}
       </Button>
-      {pending && <PendingMark />}
     </EditorSlot>
   );
 }
