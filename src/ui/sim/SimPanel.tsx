@@ -1,6 +1,6 @@
 import { mdiChip } from "@mdi/js";
 import { Box, ButtonBase, CircularProgress, Drawer, GlobalStyles, SvgIcon, Typography } from "@mui/material";
-import { Suspense, lazy, useEffect, useState, useSyncExternalStore } from "react";
+import { Suspense, lazy, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import type { ServedDefinition, SimulatorControl } from "../../sim";
 
 // The panel's contents load when it is first opened: the tab alone comes with the simulator.
@@ -14,10 +14,8 @@ export function SimPanel({ control, served }: { readonly control: SimulatorContr
   // A served definition with errors opens the panel on them, at start and at every save that
   // has errors; while it has any, the tab says how many.
   const [open, setOpen] = useState(() => (served?.state.errors.length ?? 0) > 0);
-  const state = useSyncExternalStore(
-    (onChange) => served?.subscribe(onChange) ?? NO_UNSUBSCRIBE,
-    () => served?.state ?? null,
-  );
+  const subscribe = useCallback((onChange: () => void) => served?.subscribe(onChange) ?? NO_UNSUBSCRIBE, [served]);
+  const state = useSyncExternalStore(subscribe, () => served?.state ?? null);
   const errors = state?.errors.length ?? 0;
   const revision = state?.revision ?? 0;
   useEffect(() => {
