@@ -58,13 +58,13 @@ export {
 export type { ValueTextContext } from "./valueText";
 export {
   MAX_VALUE_BYTES_PER_REQUEST,
+  acceptsStringEdit,
   arrayChoices,
   arrayIndexBytes,
   arrayIndexOfText,
   arrayRecordedValue,
   boolValueBytes,
   dateValueBytes,
-  acceptsStringEdit,
   fitsStringVariable,
   integerKindOf,
   integerKindRange,

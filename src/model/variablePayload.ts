@@ -1,7 +1,5 @@
 // The value bytes a change of a variable sends, per type, and the value the app records for
 // it. A value that does not fit its type is refused here, never cut to the type's width.
-import type {
-  Id} from "../protocol";
 import {
   ArgumentError,
   Request,
@@ -15,6 +13,7 @@ import {
   isSignedKind,
   toUint16,
   type Bytes,
+  type Id,
   type IntegerKind,
 } from "../protocol";
 import type { ReadonlyOrderedMap } from "./readonlyOrderedMap";

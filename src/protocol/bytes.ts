@@ -217,7 +217,6 @@ export function getSint8ListFromBitIntegerType(v: number, kind: string): Int8Arr
   }
 }
 
-/** Joins byte lists (signed lists keep their bit patterns). */
 /** True when both hold the same bytes. */
 export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   if (a.length !== b.length) return false;
@@ -225,6 +224,7 @@ export function bytesEqual(a: ArrayLike<number>, b: ArrayLike<number>): boolean 
   return true;
 }
 
+/** Joins byte lists (signed lists keep their bit patterns). */
 export function concatBytes(...parts: readonly ArrayLike<number>[]): Bytes {
   let length = 0;
   for (const part of parts) length += part.length;

@@ -59,7 +59,6 @@ export function isDrawCommand(command: RichCommands): command is RichDrawCommand
 
 const list = (values: readonly number[]) => "[" + values.join(", ") + "]";
 
-
 /** The code byte of each rich content command. */
 export const RICH_COMMAND_CODES = {
   END: 0,
