@@ -90,6 +90,12 @@ class Failures {
 
   private push(item: { readonly key: Id; readonly position: number }): void {
     const heap = this.heap;
+    // An element that fails, is mended and fails again leaves an old place each time: once
+    // they outnumber the failures, the heap is built again from the failures alone.
+    if (heap.length >= 2 * this.byKey.size + 16) {
+      heap.length = 0;
+      for (const [key, { position }] of this.byKey) if (key !== item.key) this.push({ key, position });
+    }
     heap.push(item);
     let i = heap.length - 1;
     while (i > 0) {
