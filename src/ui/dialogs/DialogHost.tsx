@@ -9,12 +9,13 @@ import { DeviceDialogsShown } from "./dialogsShown";
 // is needed for the first paint.
 export const LazyDeviceDialogView = lazyView(() => import("./DeviceDialogView").then((m) => m.default));
 
-/** Hosts the device's dialogs over the pages: registers the presenter and shows each open dialog (hidden under the sending screen). */
+/** Hosts the device's dialogs over its pages: registers the presenter and shows each open dialog while a device page is on top. */
 export function DialogHost() {
   const store = useAppStore();
   const dialogs = useAtomValue(openDialogsProvider);
-  // The sending screen a file request opens comes over the device's pages and their dialogs.
-  const shown = useAtomValue(topPageProvider).route.name !== "sendFile";
+  // A page of the app's own over the device's pages (the sending screen a file request opens)
+  // comes over their dialogs too.
+  const shown = useAtomValue(topPageProvider).route.name === "widget";
   useEffect(() => installDeviceDialogs(store), [store]);
   return (
     <DeviceDialogsShown value={shown}>
