@@ -21,6 +21,27 @@ export function useBackHandler(key: number, handler: () => void): void {
   }, [key]);
 }
 
+// Closers of what the user opened over a page (an editor's dialog, an open drop-down), the
+// newest last: a back request closes the newest, as its Escape would, and leaves the page.
+const closers: (() => void)[] = [];
+
+/** While mounted (and `open`), a back request runs `close` instead of going back a page. */
+export function useBackCloses(close: () => void, open = true): void {
+  const current = useRef(close);
+  useEffect(() => {
+    current.current = close;
+  });
+  useEffect(() => {
+    if (!open) return;
+    const run = () => current.current();
+    closers.push(run);
+    return () => {
+      const at = closers.lastIndexOf(run);
+      if (at >= 0) closers.splice(at, 1);
+    };
+  }, [open]);
+}
+
 /** Handles one back request; returns false when the start page is on top (nothing to go back to). */
 export function requestBack(store: AppStore): boolean {
   // The progress dialog of a received file closes only this way (a device that stops
@@ -34,6 +55,13 @@ export function requestBack(store: AppStore): boolean {
   const dialog = store.get(openDialogsProvider).at(-1);
   if (dialog !== undefined) {
     DeviceDialogs.dismiss(store, dialog.key);
+    return true;
+  }
+  // Under it (a device's dialog opens over whatever the user had opened), an editor's dialog
+  // or a drop-down: closed without its change, which would otherwise be lost with the page.
+  const closer = closers.at(-1);
+  if (closer !== undefined) {
+    closer();
     return true;
   }
   const top = store.get(topPageProvider);

@@ -1,7 +1,8 @@
 import { MenuItem, Select } from "@mui/material";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { arrayChoices, arrayIndexBytes, arrayIndexOfText, arrayRecordedValue, selectedIndex } from "../../model";
 import { useTextStrings } from "../device/hooks";
+import { useBackCloses } from "../back";
 import { AppColors } from "../theme";
 import { EditorSlot, PendingMark, usePending, useSendChange, type VariableWidgetProps } from "./common";
 
@@ -17,6 +18,9 @@ export function ArrayOfStringsVartypeWidget({ variable, title }: VariableWidgetP
   const choices = useMemo(() => arrayChoices(variable, textStrings), [variable, textStrings]);
   const selected = selectedIndex(variable.data);
   const value = choices.some((c) => c.index === selected) ? String(selected) : "";
+  // Open, the list of choices is closed by the back button, the page left as it was.
+  const [open, setOpen] = useState(false);
+  useBackCloses(() => setOpen(false), open);
   return (
     <EditorSlot variable={variable}>
       {pending && <PendingMark />}
@@ -24,6 +28,9 @@ export function ArrayOfStringsVartypeWidget({ variable, title }: VariableWidgetP
         variant="standard"
         disableUnderline
         value={value}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => setOpen(false)}
         onChange={(event) => {
           const chosen = choices.find((c) => String(c.index) === event.target.value);
           const index = chosen === undefined ? null : arrayIndexOfText(choices, chosen.text);

@@ -8,6 +8,7 @@ import { setVariableValueRequest, type Variable } from "../../model";
 import { errorText, type Bytes } from "../../protocol";
 import { portsProvider, sendRequest, variablePendingAtom } from "../../state";
 import { useAppStore, useL10n, useLanguage } from "../appContext";
+import { useBackCloses } from "../back";
 import { AppColors } from "../theme";
 
 /** What every editor of a menu row is given. */
@@ -148,12 +149,15 @@ export interface EditorDialogProps extends Omit<DialogProps, "open" | "aria-labe
 }
 
 /** The dialog of an editor: corners of 20, named and described for a screen reader. */
-export function EditorDialog({ name, description, narrowMargins = false, children, slotProps, ...props }: EditorDialogProps) {
+export function EditorDialog({ name, description, narrowMargins = false, children, slotProps, onClose, ...props }: EditorDialogProps) {
   const nameId = useId();
   const descriptionId = useId();
+  // The back button closes it as Escape does, without the change.
+  useBackCloses(() => onClose?.({}, "escapeKeyDown"));
   return (
     <Dialog
       open
+      onClose={onClose}
       aria-labelledby={nameId}
       aria-describedby={descriptionId}
       slotProps={{ ...slotProps, paper: { sx: { borderRadius: "20px", ...(narrowMargins ? { m: 2, maxWidth: "calc(100% - 32px)" } : {}) } } }}

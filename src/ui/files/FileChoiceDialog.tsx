@@ -3,6 +3,7 @@ import { useAtomValue } from "jotai/react";
 import { transferTexts } from "../../l10n";
 import { fileChoiceProvider } from "../../state";
 import { useL10n, useLanguage } from "../appContext";
+import { useBackCloses } from "../back";
 
 /**
  * Asks before the browser's file chooser opens: a device's request arrives without a
@@ -12,6 +13,8 @@ export function FileChoiceDialog() {
   const question = useAtomValue(fileChoiceProvider);
   const l10n = useL10n();
   const texts = transferTexts(useLanguage());
+  // The back button answers as Cancel does.
+  useBackCloses(() => question?.answer(false), question !== null);
   if (question === null) return null;
   return (
     <Dialog open data-testid="file-choice-dialog" onClose={() => question.answer(false)} slotProps={{ paper: { sx: { borderRadius: "20px" } } }}>

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id, bytesHex, hexToBytes } from "../../../protocol";
 import { rootWidgetProvider } from "../../../state";
+import { requestBack } from "../../back";
 import { useObject } from "../hooks";
 import { DeviceFixture, VAR, bytes, installBlobUrls, records, settle, u16, u24, type MenuEntry } from "../objects/testing/deviceFixture";
 import { MenuBody } from "./MenuBody";
@@ -175,6 +176,48 @@ describe("a writable choice list", () => {
     }
     expect(sent).toEqual(["00 00", "00 01"]);
     expect(failure()).toBeNull();
+  });
+});
+
+describe("the back button over an open editor", () => {
+  // A text editor's dialog, and a choice list's open list: each closed by back without a change,
+  // the page left where it was (the typed text would otherwise go with the page).
+  it.each<[string, () => Promise<void>, () => boolean]>([
+    [
+      "a text's dialog",
+      async () => {
+        device.variable(11, { type: VAR.STRING, size: 8 }, [...new TextEncoder().encode("Boiler"), 0]);
+        showMenu([{ text: "Name", variableId: 11 }]);
+        fireEvent.click(screen.getByTestId("variable-editor"));
+        fireEvent.change(await screen.findByRole("textbox"), { target: { value: "Changed" } });
+      },
+      () => screen.queryByRole("dialog") !== null,
+    ],
+    [
+      "a choice list",
+      async () => {
+        device.variable(11, { type: VAR.ARRAY_OF_STR, size: 8 }, [0, 0, 0, 0, 5, 0, 0, 6]);
+        device.textString(5, "Low");
+        device.textString(6, "High");
+        showMenu([{ text: "Mode", variableId: 11 }]);
+        fireEvent.mouseDown(screen.getByRole("combobox"));
+        await screen.findByRole("option", { name: "High" });
+      },
+      () => screen.queryByRole("option", { name: "High" }) !== null,
+    ],
+  ])("%s closes, and the page stays", async (_what, open, isOpen) => {
+    await open();
+    const pages = device.pageCount();
+    const writes = device.ble.writes.length;
+    expect(isOpen()).toBe(true);
+    act(() => void requestBack(device.store));
+    await waitFor(() => expect(isOpen()).toBe(false));
+    expect(device.pageCount()).toBe(pages);
+    await act(settle);
+    expect(device.ble.writes).toHaveLength(writes);
+    // Closed, back is the page's again.
+    act(() => void requestBack(device.store));
+    expect(device.pageCount()).toBe(pages - 1);
   });
 });
 
