@@ -208,7 +208,7 @@ describe("the journey through the demo devices", () => {
     expect(comfort).toMatch(/combobox[^\n]*/);
 
     let dialog = await openEditor(app, "Switching differential");
-    expect(await reader(page.getByRole("dialog", { name: "Switching differential" }))).toMatch(/slider[^\n]*/);
+    expect(await reader(page.getByRole("dialog", { name: "Switching differential" }))).toMatch(/slider "Switching differential"/);
     expect(await dialog.getByRole("slider").getAttribute("aria-valuetext")).toBe("1.2 K");
     await step("editor-slider", dialog);
     await dialog.getByRole("slider").focus();

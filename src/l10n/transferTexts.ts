@@ -35,6 +35,14 @@ const TEXTS = {
     it: "Il trasferimento è stato interrotto: nessun file ricevuto",
     de: "Die Übertragung wurde unterbrochen: keine Datei empfangen",
   },
+  receivingFile: {
+    en: "Receiving a file from the device",
+    es: "Recibiendo un archivo del dispositivo",
+    ca: "Rebent un fitxer del dispositiu",
+    fr: "Réception d'un fichier de l'appareil",
+    it: "Ricezione di un file dal dispositivo",
+    de: "Datei wird vom Gerät empfangen",
+  },
   deviceAsksForFile: {
     en: "The device asks for a file",
     es: "El dispositivo solicita un archivo",

@@ -56,8 +56,8 @@ export function LockDialogView({ view }: LockDialogViewProps) {
     <Dialog
       open={shown}
       fullScreen
-      aria-describedby={messageId}
-      aria-label={deviceText(message?.string ?? "")}
+      // Named by its message, the only text it has.
+      aria-labelledby={messageId}
       data-testid="lock-dialog"
       data-object-id={dialog.id.getOriginalId()}
       slotProps={{

@@ -134,7 +134,7 @@ export function PasswordDialogView({ view }: PasswordDialogViewProps) {
         />
         {local && (
           // Shown whatever is typed: hiding it at the right password would tell it away without an attempt.
-          <Typography data-testid="password-retries" sx={{ fontSize: 14, p: "10px" }}>
+          <Typography data-testid="password-retries" aria-live="polite" sx={{ fontSize: 14, p: "10px" }}>
             {"Retries left: " + view.retriesLeft}
           </Typography>
         )}

@@ -85,6 +85,8 @@ describe("dialog views", () => {
     expect(device.store.get(openDialogsProvider).map((d) => d.kind)).toEqual(["lock"]);
     act(() => Pages.pop(device.store, sending.key));
     expect((await screen.findByTestId("lock-message")).textContent).toBe("Waiting for the firmware file");
+    // Named by its message for a screen reader.
+    expect(screen.getByRole("dialog", { name: "Waiting for the firmware file" })).toBeTruthy();
   });
 
   it.each([

@@ -46,7 +46,7 @@ export default function IntegerInputWidget({ variable, units, title, onClose }: 
   const cancel = () => onClose(null);
   return (
     <EditorDialog name={title} description={description} onClose={cancel} fullWidth maxWidth="xs" data-mode={mode.kind}>
-      {mode.kind === "slider" && <SliderMode variable={variable} units={units} range={mode.range} divisions={mode.divisions} onSave={onClose} onCancel={cancel} />}
+      {mode.kind === "slider" && <SliderMode name={title} variable={variable} units={units} range={mode.range} divisions={mode.divisions} onSave={onClose} onCancel={cancel} />}
       {mode.kind === "field" && <FieldMode variable={variable} units={units} range={mode.range} onSave={onClose} onCancel={cancel} />}
       {mode.kind === "none" && (
         <>
@@ -84,7 +84,7 @@ function BoundLabel({ text }: { readonly text: string }) {
   );
 }
 
-function SliderMode({ variable, units, range, divisions, onSave, onCancel }: ModeProps & { readonly divisions: number }) {
+function SliderMode({ name, variable, units, range, divisions, onSave, onCancel }: ModeProps & { readonly name: string; readonly divisions: number }) {
   const [position, setPosition] = useState(() => sliderPosition(sliderStartValue(variable, range), variable));
   const lowest = Math.max(0, intFormatDiv(range.min, variable.format));
   const highest = intFormatDiv(range.max, variable.format);
@@ -96,6 +96,7 @@ function SliderMode({ variable, units, range, divisions, onSave, onCancel }: Mod
           <BoundLabel text={bound(range.min)} />
           <Slider
             data-testid="editor-slider"
+            aria-label={name}
             value={position}
             min={lowest}
             max={highest}

@@ -26,7 +26,9 @@ function LoadingScreen({ state, onClose }: { state: Exclude<SendFileState, { pha
   const percent = Math.floor(state.progress);
   return (
     <Box sx={{ mx: "30px", display: "flex", flexDirection: "column" }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, fontStyle: "italic" }}>{l10n.sendingToVykDevice}</Typography>
+      <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700, fontStyle: "italic" }}>
+        {l10n.sendingToVykDevice}
+      </Typography>
       <Box sx={{ height: 20 }} />
       <Typography data-testid="send-file-name" sx={{ fontSize: 14, fontWeight: 500, textAlign: "center", overflowWrap: "anywhere" }}>
         {" " + state.fileName}
@@ -38,6 +40,7 @@ function LoadingScreen({ state, onClose }: { state: Exclude<SendFileState, { pha
       <Box sx={{ height: 40 }} />
       <LinearProgress
         data-testid="send-file-progress"
+        aria-label={l10n.sendingToVykDevice}
         variant="determinate"
         value={Math.min(100, Math.max(0, state.progress))}
         sx={{ bgcolor: grey[300], ...(state.phase === "failed" ? { "& .MuiLinearProgress-bar": { bgcolor: red[500] } } : {}) }}
@@ -61,7 +64,9 @@ function FinishUpdate({ onClose }: { onClose: () => void }) {
   const texts = transferTexts(useLanguage());
   return (
     <Box data-testid="send-file-finished" sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: "20px", mx: "30px" }}>
-      <Typography sx={{ fontSize: 18, fontWeight: 700, fontStyle: "italic", textAlign: "center" }}>{texts.fileSentCorrectly}</Typography>
+      <Typography component="h1" role="status" sx={{ fontSize: 18, fontWeight: 700, fontStyle: "italic", textAlign: "center" }}>
+        {texts.fileSentCorrectly}
+      </Typography>
       <Button data-testid="send-file-close" variant="contained" onClick={onClose} sx={{ color: "#fff", fontSize: 20, textTransform: "none" }}>
         {l10n.close}
       </Button>

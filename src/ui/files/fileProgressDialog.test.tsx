@@ -18,6 +18,8 @@ describe("the progress dialog of a received file", () => {
     act(() => store.get(notificationsReceivedProvider).addNotification(NotificationBle.fromList(first!)));
     await screen.findByTestId("file-progress-dialog", {}, { timeout: 15_000 });
     expect(screen.getAllByRole("progressbar")).toHaveLength(1);
+    // Named in the user's words, not by the app's own key.
+    expect(screen.getByRole("dialog", { name: "Receiving a file from the device" })).toBeTruthy();
     let handled = false;
     act(() => {
       handled = requestBack(store);

@@ -83,6 +83,7 @@ describe("loading page", () => {
     expect(shown).toEqual(["0", "-40", "-80", "-120"]);
     expect(screen.getByTestId("loading-status-text").textContent).toBe("Loading languages");
     expect(screen.getByTestId("loading-progress").dataset["progress"]).toBe("0.8");
+    expect(screen.getByRole("progressbar", { name: BOILER.name }).getAttribute("aria-valuenow")).toBe("80");
 
     file(objectFrame(1, screenRecord(0, [{ objId: 2, x: 0, y: 0, w: 65535, h: 6553 }])));
     expect(routes()).toEqual(["/", "widget"]);

@@ -127,7 +127,7 @@ function LoadingPageView({ name, status, stall, opened, onCancel, onAskAgain, ro
         <div style={GAP_20} />
         <LoadingStatus opened={opened} />
         <div style={BAR_BOX}>
-          <LoadingProgressBar opened={opened} />
+          <LoadingProgressBar opened={opened} name={name} />
         </div>
         {stall !== null && (
           <div data-testid="loading-stall" style={STALL}>
@@ -222,12 +222,12 @@ const TRACK: CSSProperties = { position: "relative", overflow: "hidden", height:
 const FILLED: CSSProperties = { position: "absolute", inset: 0, backgroundColor: AppColors.blue, transformOrigin: "left", transition: "transform .4s linear" };
 
 /** How much of the device's interface has arrived: a determinate bar, filled from the left. */
-const LoadingProgressBar = memo(function LoadingProgressBar({ opened }: { readonly opened: boolean }) {
+const LoadingProgressBar = memo(function LoadingProgressBar({ opened, name }: { readonly opened: boolean; readonly name: string }) {
   const current = useAtomValuePerFrame(loadingProgressProvider, selectProgress);
   const progress = opened ? current : NOTHING_YET.progress;
   const percent = Math.min(1, Math.max(0, progress)) * 100;
   return (
-    <div role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)} data-testid="loading-progress" data-progress={progress} style={TRACK}>
+    <div role="progressbar" aria-label={name} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(percent)} data-testid="loading-progress" data-progress={progress} style={TRACK}>
       <div style={{ ...FILLED, transform: `translateX(${percent - 100}%)` }} />
     </div>
   );

@@ -4,7 +4,7 @@ import { getText, type Gauge, type Variable } from "../../../model";
 import { Id } from "../../../protocol";
 import { navigateToElement, sendObjectEvent } from "../../../state";
 import { useAppStore, useLanguage } from "../../appContext";
-import { toColor } from "../../theme";
+import { FOCUS_RING, toColor } from "../../theme";
 import { DevicePageError } from "../errors";
 import { useTextStringById, useVariable } from "../hooks";
 import { deviceText } from "../objects/deviceText";
@@ -127,7 +127,7 @@ function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }:
   const box: CSSProperties = { display: "block", width: fillWidth ? "100%" : toolkitSize(width), height: fillHeight ? "100%" : toolkitSize(height), padding: 0 };
   // A gauge that leads nowhere still takes taps and does nothing; only one that leads somewhere is a button.
   return leads ? (
-    <ButtonBase data-object-type="GAUGE" data-gauge-value={value} onClick={() => void onTap()} style={{ ...box, borderRadius: "50%" }}>
+    <ButtonBase data-object-type="GAUGE" data-gauge-value={value} onClick={() => void onTap()} style={{ ...box, borderRadius: "50%" }} sx={TAPPABLE_SX}>
       {drawing}
     </ButtonBase>
   ) : (
@@ -136,6 +136,9 @@ function GaugeDrawing({ gauge, variable, width, height, fillWidth, fillHeight }:
     </div>
   );
 }
+
+// A gauge that can be tapped shows the keyboard focus as the device's buttons do.
+const TAPPABLE_SX = { "&.Mui-focusVisible": { boxShadow: FOCUS_RING } } as const;
 
 interface DrawingPartProps {
   readonly gauge: Gauge;

@@ -6,7 +6,7 @@ import { Id } from "../../../protocol";
 import { deviceSizeProvider, logUnexpected } from "../../../state";
 import { BACK_TARGET, goBack, navigateToElement, sendObjectEvent } from "../../../state/deviceUi";
 import { useAppStore } from "../../appContext";
-import { getTextStyle, toColor } from "../../theme";
+import { FOCUS_RING, getTextStyle, toColor } from "../../theme";
 import { DevicePageError } from "../errors";
 import { useObject, useTextString } from "../hooks";
 import { BuiltinIcon } from "../icons/BuiltinIcon";
@@ -33,7 +33,7 @@ const BUTTON_SX = {
   boxShadow: 2,
   transition: "box-shadow 200ms",
   "&:active": { boxShadow: 6 },
-  "&.Mui-focusVisible": { boxShadow: 6 },
+  "&.Mui-focusVisible": { boxShadow: FOCUS_RING },
 } as const;
 const ICON_ONLY: CSSProperties = { display: "flex", alignItems: "center", justifyContent: "center", width: "100%", height: "100%" };
 
