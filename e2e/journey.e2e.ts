@@ -146,7 +146,8 @@ describe("the journey through the demo devices", () => {
     await sending.getByTestId("send-file-finished").waitFor();
     await step("file-send-finished");
     const sendTree = await reader(sending);
-    expect(sendTree).toContain("- paragraph: The file has been sent correctly");
+    // Announced as it shows.
+    expect(sendTree).toContain("- status: The file has been sent correctly");
     expect(sendTree).toContain(`button "${t.close}"`);
     const received = await page.evaluate((name) => window.__vykSim!.device(name).receivedFiles.map((f) => Array.from(f.data)), HEATING);
     expect(received.map((d) => Buffer.from(d).equals(firmware))).toEqual([true]);
