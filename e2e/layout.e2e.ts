@@ -240,6 +240,39 @@ describe("scanning page", () => {
   });
 });
 
+describe("scanning page on a window lower than a phone", () => {
+  // A phone turned to landscape, and a desktop window at 200 % zoom.
+  it.each([
+    [915, 412],
+    [640, 400],
+  ])("%i × %i: the page scrolls, and a found device can be seen and tapped", async (width, height) => {
+    const app = await openApp(browser(), { viewport: { width, height } });
+    try {
+      await app.page.getByTestId("scan-btn").click();
+      const tile = app.page.locator('[data-testid^="scan-result-"]', { hasText: PUMP });
+      await tile.waitFor();
+      // Brought into view (once its entry has grown to its height), the whole tile shows within
+      // the list, and a tap at its middle reaches it.
+      const seen = async () => {
+        await tile.scrollIntoViewIfNeeded();
+        return tile.evaluate((t: HTMLElement) => {
+          const box = t.getBoundingClientRect();
+          const list = document.querySelector('[data-testid="device-list"]')!.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return { inside: box.height > 40 && box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5 && box.bottom <= innerHeight, reached: hit !== null && t.contains(hit) };
+        });
+      };
+      await expect.poll(seen).toEqual({ inside: true, reached: true });
+      await app.screenshot(`layout-scan-low-window-${width}x${height}`);
+      await tile.click();
+      await topPage(app.page).getByTestId("loading-page").waitFor();
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe("device pages", () => {
   it("draw menu separators 1.5 pixels thick", async () => {
     const app = await openApp(browser());

@@ -39,27 +39,43 @@ export function ScanningPage({ active }: PageProps<{ readonly name: "/" }>) {
 const ScanningPageBody = memo(function ScanningPageBody() {
   const l10n = useL10n();
   return (
-    <Box data-testid="scanning-page" sx={{ flex: 1, minHeight: 0, m: "20px", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ height: 70, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
-        <Box component="img" src={vykLogo} alt="VYK" sx={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
+    // A window lower than a phone (one turned, or zoomed in) scrolls the page at a phone's
+    // proportions, rather than squeezing the device list to nothing.
+    <Box sx={PAGE_SCROLL_SX}>
+      <Box data-testid="scanning-page" sx={PAGE_SX}>
+        <Box sx={{ height: 70, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", justifyContent: "center" }}>
+          <Box component="img" src={vykLogo} alt="VYK" sx={{ height: "100%", maxWidth: "100%", objectFit: "contain" }} />
+        </Box>
+        <FitText style={{ flex: 2, margin: "20px 20px 0" }}>
+          <Typography variant="displayLarge" sx={{ m: 0 }}>
+            {l10n.findVykDevices}
+          </Typography>
+        </FitText>
+        <Box sx={{ flex: 7, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <BleWidget />
+        </Box>
+        <Box sx={{ m: "8px", display: "flex", justifyContent: "center", flexShrink: 0 }}>
+          {/* The wordmark is drawn in a single colour; the filter makes sure it shows black. */}
+          <Box component="img" src={kirnovalLogo} alt="Kirnoval Factory" sx={{ width: 120, filter: "brightness(0)" }} />
+        </Box>
+        <Box sx={{ height: 5, flexShrink: 0 }} />
+        <VersionFooter />
+        <ShareDiagnostics />
+        <UpdatePrompt />
       </Box>
-      <FitText style={{ flex: 2, margin: "20px 20px 0" }}>
-        <Typography variant="displayLarge" sx={{ m: 0 }}>
-          {l10n.findVykDevices}
-        </Typography>
-      </FitText>
-      <Box sx={{ flex: 7, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <BleWidget />
-      </Box>
-      <Box sx={{ m: "8px", display: "flex", justifyContent: "center", flexShrink: 0 }}>
-        {/* The wordmark is drawn in a single colour; the filter makes sure it shows black. */}
-        <Box component="img" src={kirnovalLogo} alt="Kirnoval Factory" sx={{ width: 120, filter: "brightness(0)" }} />
-      </Box>
-      <Box sx={{ height: 5, flexShrink: 0 }} />
-      <VersionFooter />
-      <ShareDiagnostics />
-      <UpdatePrompt />
     </Box>
   );
 });
+
+/** The least height of the page's content: a small phone's, with room for two device tiles. */
+const LEAST_HEIGHT = 600;
+const PAGE_SCROLL_SX = { flex: 1, minHeight: 0, overflowY: "auto" } as const;
+const PAGE_SX = {
+  height: "calc(100% - 40px)",
+  minHeight: LEAST_HEIGHT,
+  boxSizing: "border-box",
+  m: "20px",
+  display: "flex",
+  flexDirection: "column",
+} as const;
