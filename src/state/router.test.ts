@@ -4,6 +4,7 @@ import { Id, MultipartId, NotificationBle, hexToBytes } from "../protocol";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
 import { listen } from "./listen";
 import { rootWidgetProvider } from "./navigationStack";
+import { ARRIVAL_ORDER_KEPT } from "./router";
 import {
   deviceDescriptorProvider,
   fileNotificationMapNotifier,
@@ -268,5 +269,25 @@ describe("followers of filings", () => {
     file(FRAMES.ack);
     const once = (n: number) => [`follower ${n}`, ...(jotai ? [`jotai arrivals ${n}`] : []), `arrivals ${n}, progress ${n}`, `progress ${n}`];
     expect(events).toEqual([...once(1), ...once(2)]);
+  });
+});
+
+describe("the arrival-order store over a long connection", () => {
+  it("keeps a bounded number of entries, the newest always last, its arrival numbers going on", () => {
+    const seen: number[] = [];
+    listen(store, notificationWithoutIdMapProvider, (_before, map) => {
+      const newest = map.last();
+      if (newest !== undefined) seen.push(newest[0]);
+    });
+    const total = 3 * ARRIVAL_ORDER_KEPT + 5;
+    let largest = 0;
+    for (let i = 0; i < total; i++) {
+      file(FRAMES.variable);
+      largest = Math.max(largest, store.get(notificationWithoutIdMapProvider).size);
+    }
+    expect(largest).toBe(ARRIVAL_ORDER_KEPT);
+    // Every notification reached the readers of the newest, in order, under its own number.
+    expect(seen).toEqual(Array.from({ length: total }, (_, i) => i));
+    expect(store.get(notificationWithoutIdMapProvider).last()![1].notifType).toBe(NotificationBle.fromList(hexToBytes(FRAMES.variable), 0).notifType);
   });
 });

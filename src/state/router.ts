@@ -20,6 +20,9 @@ import { moveVersions, seenByJotai, versionUpdate, type PlainValue } from "./pla
  * stores Jotai reads, the descriptor's stores, and the followers. Jotai's listeners run once
  * it is over, after all of them.
  */
+/** The most entries the arrival-order store holds before it starts again from the newest. */
+export const ARRIVAL_ORDER_KEPT = 1024;
+
 const filing = atom(null, (get, set, write: (get: Getter, set: Setter) => void) => write(get, set));
 filing.debugPrivate = true;
 
@@ -222,7 +225,11 @@ export class NotificationsReceivedToMap {
     // 4. Arrival order.
     const arrival = this.arrivalNumber;
     this.arrivalNumber += 1;
-    this.withoutId.value = this.withoutId.value.set(arrival, notification);
+    // Only the newest entry is ever read (an acknowledgement, an unlock, a file request): past
+    // a bound the store starts again from the newest, so a device that streams its values all
+    // day does not fill the phone's memory with notifications long handled.
+    const kept = this.withoutId.value.size >= ARRIVAL_ORDER_KEPT ? InsertionMap.empty<number, NotificationBle>() : this.withoutId.value;
+    this.withoutId.value = kept.set(arrival, notification);
     changed.push(this.withoutId);
 
     // 5. The descriptor: its stores are Jotai's, written in the update.
