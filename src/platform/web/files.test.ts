@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { WebShareSheet } from "./shareSheet";
-import { MemoryTempFiles, mediaTypeOf } from "./tempFiles";
+import { MemoryTempFiles, TEMP_FILES_KEPT, mediaTypeOf } from "./tempFiles";
 
 // jsdom has Blob and File but no object URLs.
 let urls: Map<string, Blob>;
@@ -47,6 +47,18 @@ describe("MemoryTempFiles", () => {
     expect(tempFiles.fileAt(first.uri)).toBeNull();
     expect(urls.has(first.uri)).toBe(false);
     expect(new Uint8Array(await tempFiles.fileAt(second.uri)!.arrayBuffer())).toEqual(new Uint8Array([2]));
+  });
+
+  it("keeps only the newest files, releasing the URLs of those pushed out", async () => {
+    const tempFiles = new MemoryTempFiles();
+    const written = [];
+    for (let i = 0; i < TEMP_FILES_KEPT + 2; i++) written.push(await tempFiles.write(`log-${i}.txt`, new Uint8Array([i])));
+    // A file written again counts as new: it stays while those written before it go.
+    const again = await tempFiles.write("log-2.txt", new Uint8Array([9]));
+    const kept = written.map((file) => tempFiles.fileAt(file.uri) !== null);
+    expect(kept).toEqual([false, false, false, true, true, true]);
+    expect(written.map((file) => urls.has(file.uri))).toEqual(kept);
+    expect(new Uint8Array(await tempFiles.fileAt(again.uri)!.arrayBuffer())).toEqual(new Uint8Array([9]));
   });
 
   it("rejects names that leave nothing to write", async () => {
