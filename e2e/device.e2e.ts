@@ -197,6 +197,35 @@ describe("moving through a device", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it("with the keyboard: focus goes to each page's title as it opens, and back to the entry that opened a page", async () => {
+    const app = await openApp(browser());
+    try {
+      const page = app.page;
+      /** What has the focus: a test id, or the menu entry's text. */
+      const focused = () =>
+        page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          const inTop = active?.closest('[data-page]:not([aria-hidden="true"])') !== null;
+          const entry = active?.closest("[data-menu-entry]");
+          return `${inTop ? "top" : "covered"}: ${entry?.textContent ?? active?.getAttribute("data-testid") ?? active?.tagName}`;
+        });
+      await load(app, HEATING);
+      await expect.poll(focused).toBe("top: device-title");
+      const entry = topPage(page).locator("[data-menu-entry]", { hasText: "Heating circuit" }).first();
+      await entry.getByRole("button").focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => title(page)).toBe("Heating circuit");
+      await expect.poll(focused).toBe("top: device-title");
+      await topPage(page).getByTestId("device-back").focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => title(page)).toBe("HC-400 Heating Controller");
+      await expect.poll(focused).toMatch(/^top: Heating circuit/);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("the close icon on a deep page disconnects and returns to the scanning page", async () => {
     const app = await openApp(browser());
     await load(app, HEATING);

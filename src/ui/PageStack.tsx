@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material";
 import { useAtomValue } from "jotai/react";
-import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties } from "react";
+import { Activity, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type CSSProperties, type RefObject } from "react";
 import { pageStackProvider, type PageEntry } from "../state";
 import { PageActiveContext } from "./appContext";
 import type { PageProps } from "./pages/PageProps";
@@ -98,7 +98,7 @@ interface PageSlotProps {
   readonly onFinished: (motionId: number) => void;
 }
 
-const SLOT: CSSProperties = { position: "absolute", inset: 0, flexDirection: "column" };
+const SLOT: CSSProperties = { position: "absolute", inset: 0, flexDirection: "column", outline: "none" };
 
 function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFinished }: PageSlotProps) {
   const background = useTheme().palette.background.default;
@@ -122,6 +122,8 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
   const built = active || leaving;
   const page = useMemo(() => <Page entry={entry} active={built} />, [Page, entry, built]);
 
+  useFocusFollowsTop(ref, active && !leaving, entry.route.name !== "/");
+
   // Before the first paint of the change, so that a page never shows at rest before it moves.
   useLayoutEffect(() => {
     const element = ref.current;
@@ -136,6 +138,8 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
       ref={ref}
       {...(leaving ? { "data-page-leaving": entry.route.name } : { "data-page": entry.route.name })}
       data-page-key={entry.key}
+      // Takes the keyboard focus when it comes on top and has no title to give it to.
+      tabIndex={-1}
       aria-hidden={!active}
       inert={!active}
       // Plain styles: every page of the stack renders again with each push and pop.
@@ -149,4 +153,41 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
       </PageActiveContext>
     </div>
   );
+}
+
+/**
+ * Keyboard focus follows the page on top, so that it is never left on a page that has been
+ * covered (and made inert): a page that comes on top gives it to its title, or takes it
+ * itself; a page shown again gives it back to what had it when the page was covered. Focus
+ * that is somewhere live (a dialog over the page) is left where it is. `onMount`: whether the
+ * page takes focus when first shown (not the start page, as the app opens).
+ */
+function useFocusFollowsTop(slot: RefObject<HTMLDivElement | null>, onTop: boolean, onMount: boolean): void {
+  const kept = useRef<HTMLElement | null>(null);
+  const mounted = useRef(false);
+  useEffect(() => {
+    const element = slot.current;
+    if (element === null) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement && event.target !== element) kept.current = event.target;
+    };
+    element.addEventListener("focusin", onFocusIn);
+    return () => element.removeEventListener("focusin", onFocusIn);
+  }, [slot]);
+  useEffect(() => {
+    const first = !mounted.current;
+    mounted.current = true;
+    const element = slot.current;
+    if (!onTop || element === null || (first && !onMount)) return;
+    // Once the page has been drawn, not in the work of showing it.
+    const frame = requestAnimationFrame(() => {
+      const current = document.activeElement;
+      if (current instanceof HTMLElement && current !== document.body && current.closest("[inert]") === null) return;
+      const back = kept.current;
+      const target = back !== null && back.isConnected && element.contains(back) ? back : (element.querySelector<HTMLElement>("h1") ?? element);
+      if (target.tabIndex < 0 && !target.hasAttribute("tabindex")) target.setAttribute("tabindex", "-1");
+      target.focus({ preventScroll: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [slot, onTop, onMount]);
 }
