@@ -258,14 +258,18 @@ describe("while the device answers", () => {
     expect(store.get(waitingForVarAckProvider)).toBe(false);
   });
 
-  it("two changes of one variable, the first write failing: the value the device holds shows again", async () => {
-    // 10 -> 20 -> 300: the write of 20 fails, so 300 (behind it) is never written either.
+  it.each([
+    ["two", [20, 300]],
+    ["three", [20, 30, 300]],
+  ])("%s changes of one variable, the first write failing: the value the device holds shows again", async (_n, values) => {
+    // 10 -> 20 -> ...: the write of 20 fails, so the changes behind it are never written either.
     device.failNext("write");
-    const first = change(0, integerValueBytes(shown(0), 20));
-    tick();
-    const second = change(0, integerValueBytes(shown(0), 300));
-    await expect(first).rejects.toThrow();
-    await expect(second).rejects.toThrow();
+    const changes: Promise<void>[] = [];
+    for (const value of values) {
+      changes.push(change(0, integerValueBytes(shown(0), value)));
+      tick();
+    }
+    for (const changing of changes) await expect(changing).rejects.toThrow();
     expect(shownHex(0)).toBe("00 0A");
     expect(store.get(pendingVariableChangesProvider)).toEqual([]);
   });

@@ -92,7 +92,13 @@ function log(store: AppStore, line: string): void {
 function endPendingChange(store: AppStore, which: { change: PendingChange } | { id: Id } | "oldest"): PendingChange | null {
   const pending = store.get(pendingVariableChangesProvider);
   const at =
-    which === "oldest" ? (pending.length > 0 ? 0 : -1) : "change" in which ? pending.indexOf(which.change) : pending.findIndex((p) => p.id === which.id);
+    which === "oldest"
+      ? pending.length > 0
+        ? 0
+        : -1
+      : "change" in which
+        ? pending.findIndex((p) => p.serial === which.change.serial)
+        : pending.findIndex((p) => p.id === which.id);
   if (at < 0) return null;
   const ended = pending[at]!;
   store.set(pendingVariableChangesProvider, [...pending.slice(0, at), ...pending.slice(at + 1)]);
@@ -119,7 +125,7 @@ export async function sendRequest(store: AppStore, variable: Variable, recorded:
   const notifier = new VariableUserChangedNotifier(store);
   const id = variable.objId;
   const changed = notifier.update(id, recorded, variable);
-  const change: PendingChange = { id, serial: nextSerial++ };
+  const change: PendingChange = { id, serial: nextSerial++, data: recorded, before: variable };
   store.set(pendingVariableChangesProvider, [...store.get(pendingVariableChangesProvider), change]);
   try {
     // A request dropped because an earlier write failed never reached the device: undone like a failed write.
@@ -127,12 +133,12 @@ export async function sendRequest(store: AppStore, variable: Variable, recorded:
   } catch (error) {
     log(store, "variable change not sent: " + errorText(error));
     // Only a change not yet ended by anything else (the link's end, a newer change) is undone here.
-    if (endPendingChange(store, { change }) !== null) {
+    // The change as it waits: an older change that failed may have carried its base to it.
+    const ended = endPendingChange(store, { change });
+    if (ended !== null) {
       const cached = notifier.cache.get(id);
       if (cached !== undefined && store.get(variablesUserChangedProvider).get(id) === changed) notifier.rollbackVariable(cached);
-      // A newer change of the variable waits, and would be undone to this change's value, which
-      // never reached the device: it is undone to the value shown before this change instead.
-      else if (cached !== undefined && isStillPending(store, id) && bytesEqual(cached.data, changed.data)) notifier.cache.add(variable);
+      else carryBaseForward(store, notifier, ended);
       if (store.get(pendingVariableChangesProvider).length === 0) {
         store.set(waitingForVarAckProvider, false);
         hideWaitingIndicator(store);
@@ -143,6 +149,22 @@ export async function sendRequest(store: AppStore, variable: Variable, recorded:
     }
     throw error;
   }
+}
+
+/**
+ * A change not sent, with a newer change of its variable still waiting: if that one was made
+ * on top of this change's value, which never reached the device, it is undone (should its write
+ * fail too) to the value shown before this change instead; the cache follows the newest change.
+ */
+function carryBaseForward(store: AppStore, notifier: VariableUserChangedNotifier, failed: PendingChange): void {
+  const pending = store.get(pendingVariableChangesProvider);
+  const at = pending.findIndex((p) => p.id === failed.id && p.serial > failed.serial);
+  const next = pending[at];
+  if (next === undefined || !bytesEqual(next.before.data, failed.data)) return;
+  const carried: PendingChange = { ...next, before: failed.before };
+  store.set(pendingVariableChangesProvider, pending.map((p) => (p === next ? carried : p)));
+  const newest = pending.findLast((p) => p.id === failed.id);
+  if (newest === next) notifier.cache.add(failed.before);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { atom } from "jotai/vanilla";
-import type { Id } from "../protocol";
+import type { Bytes, Id } from "../protocol";
 import type { Variable } from "../model";
 import type { AppStore } from "./appStore";
 import { InsertionMap } from "./insertionMap";
@@ -24,6 +24,10 @@ export interface PendingChange {
   readonly id: Id;
   /** Tells two changes of one variable apart. */
   readonly serial: number;
+  /** The value bytes shown from this change on. */
+  readonly data: Bytes;
+  /** The variable as shown before this change: what a failed write of it shows again. */
+  readonly before: Variable;
 }
 
 /**
