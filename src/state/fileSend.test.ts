@@ -1,6 +1,6 @@
 // Sending a file the device asked for, against a simulated demo device that checks the
 // framing of what it receives the way firmware checks an image.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Id, NotificationBle, Request, bytesHex } from "../protocol";
 import type { DiscoveredDevice, PickedFile } from "../ports";
 import { SimulatedBleStack } from "../sim/bleStack";
@@ -8,7 +8,7 @@ import type { SimulatedDevice } from "../sim/device";
 import { loadDeviceFile } from "../sim/nodeFiles";
 import { transferTexts } from "../l10n";
 import { createAppStore, type AppStore } from "./appStore";
-import { connectedDeviceNotifierProvider } from "./connection";
+import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { fileRequestProvider } from "./fileRequest";
 import {
   FileTooLargeError,
@@ -202,6 +202,26 @@ describe("sending", () => {
     expect(states.at(-1)).toMatchObject({ phase: "failed", reason: "write" });
     expect(bar()).toBeNull();
     expect(device.receivedFiles).toHaveLength(0);
+  });
+
+  it("a write stuck on a lost link that fails only after the user has reconnected puts no file bar over the device loaded since", async () => {
+    const connection = store.get(connectedDeviceNotifierProvider);
+    const write = connection.writeRequest.bind(connection);
+    let stuck: ((error: Error) => void) | null = null;
+    vi.spyOn(connection, "writeRequest").mockImplementation((request) =>
+      stuck === null && request.variant === "VYK_REQ_SEND_FILE_DATA" ? new Promise<boolean>((_resolve, reject) => (stuck = reject)) : write(request),
+    );
+    const sending = send(bin("fw.bin", 1000));
+    await vi.waitFor(() => expect(stuck).not.toBeNull());
+    device.dropLink();
+    await stack.whenIdle();
+    connection.connectToThisDevice(record);
+    await stack.whenIdle();
+    expect(store.get(connectedDeviceStateProvider).connectionState.kind).toBe("connected");
+    stuck!(new Error("write timed out"));
+    const { states } = await sending;
+    expect(states.at(-1)).toMatchObject({ phase: "failed", reason: "write" });
+    expect(bar()).toBeNull();
   });
 
   it("closing the sending screen stops the transfer before its next chunk: the device gets no end request", async () => {

@@ -121,12 +121,20 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
   const state = sendFileStateProvider(store, pageKey);
   const fileName = file.name;
   const texts = () => transferTexts(store.get(languageProvider));
+  // Whether the link this file went out on has ended: a write stuck on it may fail only once
+  // the user has reconnected.
+  let linkEnded = false;
+  const linkDown = () => {
+    const kind = store.get(connectedDeviceStateProvider).connectionState.kind;
+    if (kind === "disconnected" || kind === "disconnecting") linkEnded = true;
+  };
   const fail = (reason: "write" | "tooLarge" | "left", progress: number, line: string) => {
     log(line);
     store.set(state, { phase: "failed", fileName, progress, reason });
     // A write that failed with the link says nothing of its own: the lost link's bar (and its
-    // Reconnect) tells what happened, and is not covered by this one.
-    if (reason === "write" && store.get(connectedDeviceStateProvider).connectionState.kind !== "connected") return;
+    // Reconnect) told what happened, and neither it nor the device loaded since is covered by this one.
+    linkDown();
+    if (reason === "write" && (linkEnded || store.get(connectedDeviceStateProvider).connectionState.kind !== "connected")) return;
     MessageBars.show(store, "failure", reason === "tooLarge" ? texts().fileTooLarge : texts().fileNotSent, 5000);
   };
 
@@ -138,22 +146,31 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
     return;
   }
   const connection = store.get(connectedDeviceNotifierProvider);
-  for (const chunk of fileChunkRequests(fileId, framed)) {
-    const progress = sendingProgress(chunk.offset, file.data.length);
-    if (!Pages.isMounted(store, pageKey)) {
-      fail("left", progress, `file transfer of ${fileName} stopped at byte ${chunk.offset} of ${framed.length}: the sending screen was closed`);
-      return;
-    }
-    store.set(state, { phase: "sending", fileName, progress });
-    try {
-      // A chunk dropped because another write failed meanwhile leaves a gap in the file.
-      if (!(await connection.writeRequest(chunk.request))) throw new Error("an earlier write failed, the chunk was not written");
-    } catch (error) {
-      fail("write", progress, `file transfer of ${fileName} failed at byte ${chunk.offset} of ${framed.length}: ${errorText(error)}`);
-      return;
-    }
+  const unsubscribe = store.sub(connectedDeviceStateProvider, linkDown);
+  try {
+    await sendChunks();
+  } finally {
+    unsubscribe();
   }
-  store.set(state, { phase: "finished", fileName, progress: 100 });
+
+  async function sendChunks(): Promise<void> {
+    for (const chunk of fileChunkRequests(fileId, framed)) {
+      const progress = sendingProgress(chunk.offset, file.data.length);
+      if (!Pages.isMounted(store, pageKey)) {
+        fail("left", progress, `file transfer of ${fileName} stopped at byte ${chunk.offset} of ${framed.length}: the sending screen was closed`);
+        return;
+      }
+      store.set(state, { phase: "sending", fileName, progress });
+      try {
+        // A chunk dropped because another write failed meanwhile leaves a gap in the file.
+        if (!(await connection.writeRequest(chunk.request))) throw new Error("an earlier write failed, the chunk was not written");
+      } catch (error) {
+        fail("write", progress, `file transfer of ${fileName} failed at byte ${chunk.offset} of ${framed.length}: ${errorText(error)}`);
+        return;
+      }
+    }
+    store.set(state, { phase: "finished", fileName, progress: 100 });
+  }
 }
 
 /** Pushes the sending screen for `file` and starts sending it. */
