@@ -1,13 +1,13 @@
 // Files the device sends: joining the chunks, the checks that keep a broken or mixed file
 // from being offered, the progress dialog, the temporary folder and the share sheet.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NotificationBle, concatBytes, toUint24 } from "../protocol";
 import type { TempFile } from "../ports";
 import { encodeFileChunkFrames, frameDeviceFile } from "../sim/frames";
 import { createAppStore, notificationsReceivedProvider, type AppStore } from "./appStore";
 import { connectedDeviceNotifierProvider } from "./connection";
 import { DEFAULT_FILE_NAME, reduceFileName } from "./fileNames";
-import { FileAssemblyError, FileData, fileProgressDialogProvider, installFileReceiving } from "./fileReceive";
+import { FILE_STALL_MS, FileAssemblyError, FileData, fileProgressDialogProvider, installFileReceiving } from "./fileReceive";
 import { messageBarProvider } from "./messageBars";
 import { ScriptedBleStack, settle, testPorts } from "./testing/scriptedBleStack";
 
@@ -178,6 +178,38 @@ describe("the watcher of the file store", () => {
     expect(dialogOpenings).toBe(1);
     expect(dialog()).toBe(false);
     expect(written).toHaveLength(1);
+  });
+
+  describe("a transfer that stops arriving", () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it("ends without a file once no chunk has come for a while, however long it ran before", async () => {
+      const chunks = chunksOf("log.txt", new Uint8Array(600));
+      expect(chunks.length).toBeGreaterThan(3);
+      deliver(chunks[0]!);
+      // Chunks keep coming, slowly: the transfer stays open.
+      for (const chunk of chunks.slice(1, 3)) {
+        vi.advanceTimersByTime(FILE_STALL_MS - 1000);
+        deliver(chunk);
+      }
+      expect(dialog()).toBe(true);
+      // Then none: its end was lost.
+      vi.advanceTimersByTime(FILE_STALL_MS);
+      expect(dialog()).toBe(false);
+      expect(bar()).toMatchObject({ kind: "failure", text: "The file transfer was interrupted: no file was received" });
+      deliver(...chunks.slice(3));
+      await vi.runAllTimersAsync();
+      expect(written).toEqual([]);
+    });
+
+    it("a file that completes leaves nothing to end later", async () => {
+      const [first, end] = chunksOf("log.txt", contents);
+      deliver(first!, end!);
+      await vi.runAllTimersAsync();
+      expect(written).toHaveLength(1);
+      expect(bar()).toBeNull();
+    });
   });
 
   it("a lost link during a transfer closes the dialog, says so, and offers no file", async () => {

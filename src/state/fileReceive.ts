@@ -98,17 +98,47 @@ function newestChunk(before: MultipartNotificationMap, after: MultipartNotificat
   return null;
 }
 
+/** How long a transfer may go without a chunk before it is given up. */
+export const FILE_STALL_MS = 30_000;
+
 /**
  * The app-wide watcher of the file store. A transfer begins with a chunk at offset 0
  * (which opens the progress dialog, or keeps the one open) and ends with the end chunk;
  * chunks that arrive while no transfer is open belong to one whose start was lost and are
- * refused. A lost link ends the transfer without a file. Returns the function that stops.
+ * refused. A lost link ends the transfer without a file, and so does a transfer that stops
+ * arriving. Returns the function that stops.
  */
 export function installFileReceiving(store: AppStore): () => void {
   const log = (line: string) => store.get(portsProvider).log(line);
   const texts = () => transferTexts(store.get(languageProvider));
   let open = false;
   let orphanReported = false;
+  // A transfer that stops arriving (its end lost on the air) would hold the progress dialog
+  // over the app for good: after a while without a chunk it ends without a file.
+  let lastChunkAt = 0;
+  let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopStallTimer = () => {
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    stallTimer = null;
+  };
+  const watchForStall = () => {
+    lastChunkAt = Date.now();
+    if (stallTimer !== null) return;
+    const check = () => {
+      const quiet = Date.now() - lastChunkAt;
+      if (quiet < FILE_STALL_MS) {
+        stallTimer = setTimeout(check, FILE_STALL_MS - quiet);
+        return;
+      }
+      stallTimer = null;
+      if (!open) return;
+      open = false;
+      log(`Error couldn't build file no chunk arrived for ${FILE_STALL_MS / 1000} s`);
+      store.set(fileProgressDialogProvider, false);
+      MessageBars.show(store, "failure", texts().fileTransferInterrupted, 5000);
+    };
+    stallTimer = setTimeout(check, FILE_STALL_MS);
+  };
 
   const showError = () => MessageBars.show(store, "failure", texts().somethingWasWrong);
 
@@ -148,18 +178,25 @@ export function installFileReceiving(store: AppStore): () => void {
     }
     if (chunk.isFileEnd()) {
       open = false;
+      stopStallTimer();
       void finish([...after.values()]);
+    } else {
+      watchForStall();
     }
   };
 
   const onConnection = () => {
     if (!open || store.get(connectedDeviceStateProvider).connectionState.kind !== "disconnected") return;
     open = false;
+    stopStallTimer();
     log("Error couldn't build file the link was lost during the transfer");
     store.set(fileProgressDialogProvider, false);
     MessageBars.show(store, "failure", texts().fileTransferInterrupted, 5000);
   };
 
   const stops = [listen(store, fileNotificationMapNotifier, onFiles), store.sub(connectedDeviceStateProvider, onConnection)];
-  return () => stops.forEach((stop) => stop());
+  return () => {
+    stopStallTimer();
+    stops.forEach((stop) => stop());
+  };
 }
