@@ -95,3 +95,24 @@ describe("a load that stalls", () => {
     expect(await page.locator('[data-page="loading"]').count()).toBe(0);
   });
 });
+
+describe("a connection that fails", () => {
+  it("the loading page says so in red, and its animation stands still until the user cancels", async () => {
+    const opened = await openApp(browser());
+    app = opened;
+    const { page } = opened;
+    await opened.sim.failNext("connect", "GATT error 133", HEATING);
+    await page.getByTestId("scan-btn").click();
+    const tile = page.locator('[data-testid^="scan-result-"]', { hasText: HEATING });
+    await tile.click();
+    const status = page.getByTestId("loading-connection-status");
+    await page.locator('[data-testid="loading-connection-status"][data-color="red"]').waitFor();
+    expect(await status.textContent()).not.toBe("");
+    const animation = page.getByTestId("loading-animation");
+    expect(await animation.getAttribute("data-playing")).toBe("false");
+    expect(await animation.evaluate((box) => box.getAnimations({ subtree: true }).length)).toBe(0);
+    await opened.screenshot("loading-connect-failed");
+    await page.getByTestId("loading-cancel").click();
+    await page.locator('[data-page="/"]:not([aria-hidden="true"])').waitFor();
+  });
+});

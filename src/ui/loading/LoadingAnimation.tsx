@@ -30,12 +30,15 @@ const FADE: Keyframe[] = [
 ];
 const BEAT: Keyframe[] = [{ transform: "scale(1)" }, { transform: "scale(0.8)" }, { transform: "scale(1)" }];
 
-/** The loading page's animation, 100 high, playing for as long as it is shown. */
-export function LoadingAnimation() {
+/**
+ * The loading page's animation, 100 high, playing for as long as it is shown and `playing`:
+ * stopped, it stands still, so that a page that waits for nothing more does not look busy.
+ */
+export function LoadingAnimation({ playing = true }: { readonly playing?: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = box.current;
-    if (element === null || typeof element.animate !== "function") return;
+    if (!playing || element === null || typeof element.animate !== "function") return;
     const parts = [...element.children] as HTMLElement[];
     const dot = parts.pop();
     const rings = parts;
@@ -45,9 +48,9 @@ export function LoadingAnimation() {
     });
     if (dot !== undefined) animations.push(dot.animate(BEAT, { duration: CYCLE_MS / 3, iterations: Infinity, easing: "cubic-bezier(0.45, 0, 0.55, 1)" }));
     return () => animations.forEach((a) => a.cancel());
-  }, []);
+  }, [playing]);
   return (
-    <div ref={box} data-testid="loading-animation" aria-hidden style={BOX}>
+    <div ref={box} data-testid="loading-animation" data-playing={playing} aria-hidden style={BOX}>
       {RING_STILLS.map((still, i) => (
         <div key={i} style={still} />
       ))}

@@ -91,6 +91,7 @@ export function LoadingPage({ entry }: PageProps<{ readonly name: "loading"; rea
       status={status}
       stall={stall === null ? null : message(language, "waitingForElements", { missing: stall.missing, total: stall.total })}
       opened={opened}
+      linkEnded={opened && connection.kind === "disconnected"}
       onCancel={cancel}
       onAskAgain={askAgain}
       root={root}
@@ -108,6 +109,8 @@ interface LoadingPageViewProps {
   readonly stall: string | null;
   /** This page has opened its sequence: the progress is this device's. */
   readonly opened: boolean;
+  /** The link is down (or never came up): nothing more will arrive until the user cancels. */
+  readonly linkEnded?: boolean;
   readonly onCancel: () => void;
   readonly onAskAgain: () => void;
   readonly root?: Ref<HTMLDivElement>;
@@ -116,14 +119,14 @@ interface LoadingPageViewProps {
 }
 
 /** What the loading page shows, from the title bar down to the connection status. */
-function LoadingPageView({ name, status, stall, opened, onCancel, onAskAgain, root, bar, toolbar }: LoadingPageViewProps) {
+function LoadingPageView({ name, status, stall, opened, linkEnded = false, onCancel, onAskAgain, root, bar, toolbar }: LoadingPageViewProps) {
   const l10n = useL10n();
   const language = useLanguage();
   return (
     <div ref={root} data-testid="loading-page" style={PAGE}>
       <LoadingBar name={name} closeLabel={l10n.close} onCancel={onCancel} bar={bar} toolbar={toolbar} />
       <div style={BODY}>
-        <LoadingAnimation />
+        <LoadingAnimation playing={!linkEnded} />
         <div style={GAP_20} />
         <LoadingStatus opened={opened} />
         <div style={BAR_BOX}>
