@@ -17,7 +17,8 @@ export type { AssetReader, DefinitionIssue } from "./fieldReader";
 export type { FileReceivedByDevice } from "./files";
 export { encodeDescriptorFrame, encodeElementFrames, encodeFileChunkFrames, frameDeviceFile } from "./frames";
 export type { ElementKind } from "./frames";
-export { DEFAULT_LINK, NO_FAULTS } from "./link";
+export { DEFAULT_LINK, INSTANT_LINK, LINK_PRESETS, NO_FAULTS, linkPresetOf, sameLinkTiming } from "./link";
+export type { LinkPreset } from "./link";
 export type {
   DeviceModel,
   FaultSettings,

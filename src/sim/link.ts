@@ -19,6 +19,38 @@ export const DEFAULT_LINK: LinkSettings = {
   connectDelayMs: 0,
 };
 
+/** No delay anywhere: every frame in the turn it is due. */
+export const INSTANT_LINK: LinkPreset["settings"] = { latencyMs: 0, intervalMs: 0, bytesPerSecond: 0, writeAckDelayMs: 0, connectDelayMs: 0 };
+
+/** A link the simulator's panel offers: its name as shown, and its timing. */
+export interface LinkPreset {
+  readonly name: string;
+  readonly settings: Omit<LinkSettings, "writeTimeoutMs">;
+}
+
+/**
+ * Links a firmware engineer or a demonstration can switch to, from the fastest to a link at
+ * the edge of its range (the device in another room, through a wall).
+ */
+export const LINK_PRESETS: readonly LinkPreset[] = [
+  { name: "Instant", settings: INSTANT_LINK },
+  { name: "Good: 8 ms, 100 KB/s", settings: { latencyMs: 8, intervalMs: 0, bytesPerSecond: 100_000, writeAckDelayMs: 15, connectDelayMs: 300 } },
+  { name: "Weak: 120 ms, 2 KB/s", settings: { latencyMs: 120, intervalMs: 30, bytesPerSecond: 2_000, writeAckDelayMs: 250, connectDelayMs: 1_500 } },
+  { name: "Very weak: 400 ms, 500 B/s", settings: { latencyMs: 400, intervalMs: 50, bytesPerSecond: 500, writeAckDelayMs: 700, connectDelayMs: 3_000 } },
+];
+
+const TIMING_KEYS = Object.keys(INSTANT_LINK) as (keyof LinkPreset["settings"])[];
+
+/** Whether two links have the same timing (the time a write in flight takes to fail aside). */
+export function sameLinkTiming(a: LinkPreset["settings"], b: LinkPreset["settings"]): boolean {
+  return TIMING_KEYS.every((key) => a[key] === b[key]);
+}
+
+/** The preset whose timing `link` has, or null. */
+export function linkPresetOf(link: LinkPreset["settings"]): LinkPreset | null {
+  return LINK_PRESETS.find((preset) => sameLinkTiming(preset.settings, link)) ?? null;
+}
+
 /**
  * A turn stops delivering due frames after this long (the app's handling of them included)
  * and goes on in the next turn, so a link far behind its schedule does not hold the page

@@ -2,7 +2,7 @@
 // the devices of devices/, the web app's other ports, and the simulator's control surface.
 
 import type { AdapterStatus, AppPorts, DiscoveredDevice, LogSink } from "../../ports";
-import { SimulatedBleStack, type LinkSettings, type SimulatorControl } from "../../sim";
+import { INSTANT_LINK, SimulatedBleStack, type LinkSettings, type SimulatorControl } from "../../sim";
 import { createWebPorts } from "../web";
 import { BUNDLED_DEVICE_NAMES, loadBundledDevice } from "./demoDevices";
 
@@ -10,7 +10,7 @@ import { BUNDLED_DEVICE_NAMES, loadBundledDevice } from "./demoDevices";
 export const DEMO_DEVICE_NAMES: readonly string[] = ["heating-controller", "pump-station"];
 
 /** A link as fast as the page can take it, for browser tests. */
-export const INSTANT_LINK: Partial<LinkSettings> = { latencyMs: 0, intervalMs: 0, bytesPerSecond: 0, writeAckDelayMs: 0, connectDelayMs: 0 };
+export { INSTANT_LINK };
 
 // Advertisers that are not VYK devices, so the scan list has something to leave out.
 const NEIGHBOURS: readonly DiscoveredDevice[] = [

@@ -113,4 +113,25 @@ describe("simulator panel", () => {
     expect(sim.devices[0]!.connected).toBe(false);
     expect(enabled()).toEqual([false, false, false, false, false]);
   });
+
+  it("switches the device's link between the definition's timing and the presets", async () => {
+    const sim = stack();
+    const target = sim.devices[0]!;
+    const panel = await openPanel(sim);
+    const timing = () => within(panel).getByRole("combobox", { name: "Timing" });
+    expect(timing().textContent).toBe("As defined");
+    const choose = async (name: string) => {
+      await userEvent.click(timing());
+      await userEvent.click(screen.getByRole("option", { name }));
+    };
+    await choose("Weak: 120 ms, 2 KB/s");
+    expect(target.linkSettings).toMatchObject({ latencyMs: 120, bytesPerSecond: 2_000, writeAckDelayMs: 250 });
+    expect(timing().textContent).toBe("Weak: 120 ms, 2 KB/s");
+    // A timing set elsewhere (a test, the console) shows as custom.
+    act(() => target.setLink({ latencyMs: 77 }));
+    expect(timing().textContent).toBe("Custom");
+    await choose("As defined");
+    expect(target.linkSettings).toMatchObject({ latencyMs: 0, bytesPerSecond: 0, writeAckDelayMs: 0 });
+    expect(timing().textContent).toBe("As defined");
+  });
 });

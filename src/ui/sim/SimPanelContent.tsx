@@ -19,7 +19,7 @@ import {
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import type { AdapterStatus } from "../../ports";
-import { typeName, type ServedDefinition, type SimulatedDevice, type SimulatorControl } from "../../sim";
+import { DEFAULT_LINK, LINK_PRESETS, linkPresetOf, sameLinkTiming, typeName, type ServedDefinition, type SimulatedDevice, type SimulatorControl } from "../../sim";
 import { errorText } from "../../protocol";
 import { ServedDefinitionSection } from "./ServedDefinitionSection";
 
@@ -203,6 +203,8 @@ function DeviceCard({ device, act, defaultExpanded }: { readonly device: Simulat
             </Button>
           </Stack>
 
+          <LinkRow device={device} act={act} />
+
           <Row label="Push a value">
             <TextField
               select
@@ -288,6 +290,38 @@ function DeviceCard({ device, act, defaultExpanded }: { readonly device: Simulat
         </Stack>
       </AccordionDetails>
     </Accordion>
+  );
+}
+
+const AS_DEFINED = "As defined";
+const CUSTOM = "Custom";
+
+/** The link's timing: one of the presets, or the definition's own. Takes effect from the next frame. */
+function LinkRow({ device, act }: { readonly device: SimulatedDevice; readonly act: Act }) {
+  const defined = { ...DEFAULT_LINK, ...device.model.link };
+  const current = device.linkSettings;
+  // The definition's own timing first: it may be one of the presets too.
+  const chosen = sameLinkTiming(current, defined) ? AS_DEFINED : (linkPresetOf(current)?.name ?? CUSTOM);
+  const choose = (name: string) => {
+    const preset = LINK_PRESETS.find((p) => p.name === name);
+    act(() => device.setLink(preset?.settings ?? defined));
+  };
+  return (
+    <Row label="Link">
+      <TextField select size="small" variant="outlined" label="Timing" value={chosen} onChange={(e) => choose(e.target.value)} sx={{ flex: 1 }}>
+        <MenuItem value={AS_DEFINED}>{AS_DEFINED}</MenuItem>
+        {LINK_PRESETS.map((preset) => (
+          <MenuItem key={preset.name} value={preset.name}>
+            {preset.name}
+          </MenuItem>
+        ))}
+        {chosen === CUSTOM && (
+          <MenuItem value={CUSTOM} disabled>
+            {CUSTOM}
+          </MenuItem>
+        )}
+      </TextField>
+    </Row>
   );
 }
 
