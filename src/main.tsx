@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { appConfig, chooseBackend, type BleBackend } from "./config";
 import { resolveLanguage } from "./l10n";
 import type { AppPorts, LogSink } from "./ports";
-import { askForFileChoice, createAppStore, installDisconnectionHandling, installVariableChangeListeners, languageProvider, makerServiceProvider, type AppStore } from "./state";
+import { askForFileChoice, createAppStore, installDisconnectionHandling, installVariableChangeListeners, languageProvider, makerServiceProvider, releaseRadioBeforeExit, type AppStore } from "./state";
 import { VykApp } from "./ui/App";
 import { installBrowserBack, requestBack } from "./ui/back";
 import { showStartupError } from "./ui/startupError";
@@ -90,7 +90,12 @@ async function start(root: HTMLElement): Promise<void> {
   if (native) {
     const { App } = await import("@capacitor/app");
     await App.addListener("backButton", () => {
-      if (!requestBack(store)) App.exitApp().catch((error: unknown) => ports.log("exit: " + String(error)));
+      // On the start page back closes the app: the scan and the link end first.
+      if (!requestBack(store)) {
+        releaseRadioBeforeExit(store)
+          .then(() => App.exitApp())
+          .catch((error: unknown) => ports.log("exit: " + String(error)));
+      }
     });
   } else {
     installBrowserBack(store);

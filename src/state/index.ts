@@ -34,6 +34,7 @@ export {
   ScannedDevicesList,
   isScanningDevicesProvider,
   isVykServiceUuid,
+  releaseRadioBeforeExit,
   scannedDevicesListProvider,
   scannedDevicesListStateNotifierProvider,
   signalBars,

@@ -6,6 +6,7 @@ import {
   SCAN_DURATION_MS,
   isScanningDevicesProvider,
   isVykServiceUuid,
+  releaseRadioBeforeExit,
   scannedDevicesListProvider,
   scannedDevicesListStateNotifierProvider,
   signalBars,
@@ -125,5 +126,34 @@ describe("scanning", () => {
     expect(listed()).toEqual([]);
     expect(store.get(isScanningDevicesProvider)).toBe(false);
     expect(stack.calls).toContain("stop scan");
+  });
+});
+
+describe("before the app closes", () => {
+  const connect = () => {
+    store.get(connectedDeviceNotifierProvider).connectToThisDevice({ id: "AA", name: "Boiler", rssi: -50, serviceUuids: [] });
+    stack.emit("AA", "connected");
+  };
+
+  it("ends the scan and the link", async () => {
+    await scan().startScan();
+    connect();
+    await vi.advanceTimersByTimeAsync(0);
+    await releaseRadioBeforeExit(store);
+    expect(stack.calls).toContain("stop scan");
+    expect(stack.calls).toContain("cancel connection AA");
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+  });
+
+  it("waits no longer than it is given when the stack does not answer", async () => {
+    connect();
+    await vi.advanceTimersByTimeAsync(0);
+    vi.spyOn(store.get(connectedDeviceNotifierProvider), "disconnect").mockReturnValue(new Promise(() => {}));
+    let closed = false;
+    void releaseRadioBeforeExit(store, 1500).then(() => (closed = true));
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(closed).toBe(true);
   });
 });

@@ -105,3 +105,19 @@ export class ScannedDevicesList {
 
 /** The app's scan. */
 export const scannedDevicesListProvider = serviceAtom<ScannedDevicesList>("scannedDevicesListProvider");
+
+/**
+ * Before the app closes: ends the scan and the link, waiting for them no longer than
+ * `withinMs`. The phone's own BLE stack keeps both once the app has gone, and a device left
+ * connected stops advertising until the process dies.
+ */
+export async function releaseRadioBeforeExit(store: AppStore, withinMs = 1500): Promise<void> {
+  const released = Promise.allSettled([store.get(scannedDevicesListProvider).dispose(), store.get(connectedDeviceNotifierProvider).disconnect()]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, withinMs)));
+  try {
+    await Promise.race([released, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
