@@ -24,7 +24,11 @@ export class CapacitorFilePicker implements FilePicker {
     const file = result.files[0];
     if (file === undefined) return null;
     if (file.data === undefined) throw new Error("the file picker returned no contents for " + file.name);
+    const data = base64ToBytes(file.data);
+    // A file the picker could not read comes back empty (the plugin only logs the failure): it
+    // must not reach the device as an empty file. A size it does not know is 0.
+    if (file.size > 0 && data.length !== file.size) throw new Error(`the file picker read ${data.length} of the ${file.size} bytes of ${file.name}`);
     const name = sanitizeFileName(file.name);
-    return { name, extension: fileExtension(name, extension), data: base64ToBytes(file.data) };
+    return { name, extension: fileExtension(name, extension), data };
   }
 }

@@ -50,6 +50,19 @@ describe("CapacitorFilePicker", () => {
     expect(Array.from(picked?.data ?? [])).toEqual([0, 1, 2]);
   });
 
+  it.each([
+    ["nothing of a file it could not read", "", 3],
+    ["part of it", "AAE=", 3],
+  ])("contents short of the file's size (%s) are raised, never passed on as the file", async (_what, data, size) => {
+    FilePicker.pickFiles.mockResolvedValue({ files: [{ name: "fw.bin", data, mimeType: "", size }] });
+    await expect(new CapacitorFilePicker().pickFile("bin")).rejects.toThrow(/read \d of the 3 bytes of fw.bin/);
+  });
+
+  it("a file of size 0 (empty, or of a size the picker does not know) is taken as read", async () => {
+    FilePicker.pickFiles.mockResolvedValueOnce({ files: [{ name: "empty.bin", data: "", mimeType: "", size: 0 }] });
+    expect((await new CapacitorFilePicker().pickFile("bin"))?.data).toHaveLength(0);
+  });
+
   it("a cancelled picker gives null, any other failure is raised", async () => {
     FilePicker.pickFiles.mockRejectedValueOnce(new Error("pickFiles canceled."));
     await expect(new CapacitorFilePicker().pickFile("bin")).resolves.toBeNull();
