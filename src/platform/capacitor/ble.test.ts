@@ -389,10 +389,11 @@ describe("writes and MTU", () => {
     expect(written).toEqual([[0x00, 0x01, 0x00, 0x00, 0x00, 0x01]]);
   });
 
-  it("requestMtu reports the MTU the plugin negotiated, or the one asked for when it cannot tell", async () => {
-    BleClient.getMtu.mockResolvedValueOnce(517).mockRejectedValueOnce(new Error("Not connected to device."));
+  it("requestMtu reports the MTU the plugin negotiated, the default 23 after a failed exchange, or the one asked for when it cannot tell", async () => {
+    BleClient.getMtu.mockResolvedValueOnce(517).mockResolvedValueOnce(-1).mockRejectedValueOnce(new Error("Not connected to device."));
     await expect(stack.requestMtu("dev-1", 247)).resolves.toBe(517);
+    await expect(stack.requestMtu("dev-1", 247)).resolves.toBe(23);
     await expect(stack.requestMtu("dev-1", 247)).resolves.toBe(247);
-    expect(log.filter((line) => line.startsWith("requestMtu 247"))).toHaveLength(2);
+    expect(log.filter((line) => line.startsWith("requestMtu 247"))).toHaveLength(3);
   });
 });

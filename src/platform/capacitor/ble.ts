@@ -9,6 +9,9 @@ import { onceSubscription } from "../../ports";
 import { PluginBleStack } from "../shared/pluginBleStack";
 import { canonicalUuid, uuidListToBytes } from "../../protocol/uuid";
 
+/** The ATT MTU of a link whose MTU exchange did not take place. */
+const DEFAULT_ATT_MTU = 23;
+
 export interface CapacitorBleOptions {
   readonly log: LogSink;
   /** Registers `callback` for the app returning to the foreground; returns a function that removes it. */
@@ -173,7 +176,8 @@ export class CapacitorBleStack extends PluginBleStack {
     try {
       const current = await BleClient.getMtu(deviceId);
       this.log("requestMtu " + mtu + ": negotiated by the BLE plugin, MTU " + current);
-      return current > 0 ? current : mtu;
+      // The plugin reports -1 when its MTU exchange failed: the link runs at the default of 23.
+      return current > 0 ? current : DEFAULT_ATT_MTU;
     } catch (error) {
       this.log("requestMtu " + mtu + ": negotiated by the BLE plugin (" + errorText(error) + ")");
       return mtu;
