@@ -5,7 +5,7 @@ import { CapacitorShareSheet } from "./shareSheet";
 import { CapacitorTempFiles } from "./tempFiles";
 
 const mocks = vi.hoisted(() => ({
-  Filesystem: { writeFile: vi.fn(), stat: vi.fn() },
+  Filesystem: { writeFile: vi.fn(), stat: vi.fn(), rmdir: vi.fn() },
   FilePicker: { pickFiles: vi.fn() },
   Share: { share: vi.fn() },
 }));
@@ -18,6 +18,7 @@ beforeEach(() => {
   vi.resetAllMocks();
   Filesystem.writeFile.mockImplementation(async ({ path }: { path: string }) => ({ uri: "file:///cache/" + path }));
   Filesystem.stat.mockResolvedValue({ type: "file" });
+  Filesystem.rmdir.mockResolvedValue(undefined);
 });
 
 describe("CapacitorTempFiles", () => {
@@ -31,6 +32,20 @@ describe("CapacitorTempFiles", () => {
   it.each(["", "/", "dir/"])("rejects the name %j without writing", async (name) => {
     await expect(new CapacitorTempFiles().write(name, new Uint8Array())).rejects.toThrow(/invalid file name/);
     expect(Filesystem.writeFile).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["an earlier run's folder", () => Filesystem.rmdir.mockResolvedValue(undefined)],
+    ["no folder yet", () => Filesystem.rmdir.mockRejectedValue(new Error("Folder does not exist."))],
+  ])("empties the folder of earlier runs once, before the first file of this run (%s)", async (_case, folder) => {
+    folder();
+    const files = new CapacitorTempFiles();
+    await files.write("a.txt", new Uint8Array([1]));
+    await files.write("b.txt", new Uint8Array([2]));
+    expect(Filesystem.rmdir).toHaveBeenCalledTimes(1);
+    expect(Filesystem.rmdir).toHaveBeenCalledWith({ path: "vyk-files", directory: "CACHE", recursive: true });
+    expect(Filesystem.rmdir.mock.invocationCallOrder[0]).toBeLessThan(Filesystem.writeFile.mock.invocationCallOrder[0]!);
+    expect(Filesystem.writeFile).toHaveBeenCalledTimes(2);
   });
 
   it("reports a file that cannot be found after writing as not existing", async () => {

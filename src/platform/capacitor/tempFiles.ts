@@ -13,9 +13,16 @@ export const TEMP_FOLDER = "vyk-files";
  * outside the folder whatever the caller passes.
  */
 export class CapacitorTempFiles implements TempFiles {
+  // The files of earlier runs (each diagnostics export has a name of its own) go before the
+  // first file of this run: the files of this run may still be read by the app they were
+  // shared with.
+  private earlierRunsCleared: Promise<void> | null = null;
+
   async write(name: string, data: Uint8Array): Promise<TempFile> {
     const fileName = sanitizeFileName(name);
     const path = TEMP_FOLDER + "/" + fileName;
+    // A folder that is not there yet is nothing to clear.
+    await (this.earlierRunsCleared ??= Filesystem.rmdir({ path: TEMP_FOLDER, directory: Directory.Cache, recursive: true }).catch(() => {}));
     const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(data), directory: Directory.Cache, recursive: true });
     let exists: boolean;
     try {
