@@ -9,6 +9,7 @@ import type {
   Subscription,
 } from "../ports";
 import { VYK_GATT, VYK_MTU } from "../protocol/link";
+import type { AppStore } from "./appStore";
 import { serviceAtom } from "./service";
 
 export { VYK_ADVERTISED_SERVICE, VYK_GATT, VYK_MTU } from "../protocol/link";
@@ -68,3 +69,9 @@ export type BleStatusValue =
 /** The adapter status: loading until the first status, then the latest one, or the stream's failure. */
 export const bleStatusProvider = atom<BleStatusValue>({ state: "loading" });
 bleStatusProvider.debugLabel = "bleStatusProvider";
+
+/** True while the phone's Bluetooth adapter is on and usable. */
+export function adapterReady(store: AppStore): boolean {
+  const status = store.get(bleStatusProvider);
+  return status.state === "status" && status.status === "ready";
+}

@@ -4,7 +4,7 @@ import { isDialogObject, type DialogObject, type VYKObject } from "../model";
 import { Request, type Id, errorText } from "../protocol";
 import type { DiscoveredDevice } from "../ports";
 import type { AppStore } from "./appStore";
-import { bleStatusProvider } from "./ble";
+import { adapterReady, bleStatusProvider } from "./ble";
 import { connectedDeviceNotifierProvider, connectedDeviceStateProvider } from "./connection";
 import { objectsProvider } from "./content";
 import { languageProvider } from "./language";
@@ -151,12 +151,6 @@ export function exitDevice(store: AppStore): void {
     .disconnect()
     .catch((error: unknown) => logFailure(store, "disconnect failed", error));
   Pages.popUntilRoot(store);
-}
-
-/** True while the phone's Bluetooth adapter is on and usable. */
-function adapterReady(store: AppStore): boolean {
-  const status = store.get(bleStatusProvider);
-  return status.state === "status" && status.status === "ready";
 }
 
 /**

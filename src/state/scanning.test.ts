@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createAppStore, type AppStore } from "./appStore";
+import { bleStatusProvider } from "./ble";
 import { connectedDeviceNotifierProvider } from "./connection";
+import { messageBarProvider } from "./messageBars";
 import { ScriptedBleStack, testPorts } from "./testing/scriptedBleStack";
 import {
   SCAN_DURATION_MS,
@@ -155,5 +157,37 @@ describe("before the app closes", () => {
     expect(closed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(closed).toBe(true);
+  });
+});
+
+describe("a scan that ends by itself", () => {
+  beforeEach(() => store.set(bleStatusProvider, { state: "status", status: "ready" }));
+
+  it("a stream that ends (a browser's chooser, closed) is no longer scanning; its list stays", async () => {
+    await scan().startScan();
+    advertise("AA", "Boiler", -60);
+    stack.scan?.done?.();
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(listed()).toEqual(["Boiler -60"]);
+    // Its stop timer is gone with it: a scan started later runs its own 30 s.
+    vi.advanceTimersByTime(SCAN_DURATION_MS / 2);
+    await scan().startScan();
+    vi.advanceTimersByTime(SCAN_DURATION_MS - 1000);
+    expect(store.get(isScanningDevicesProvider)).toBe(true);
+  });
+
+  it("a scan that fails says why, and stops scanning", async () => {
+    await scan().startScan();
+    stack.scan?.error?.(new Error("User denied the browser permission to scan for Bluetooth devices."));
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+    expect(store.get(messageBarProvider)).toMatchObject({ kind: "failure", text: "User denied the browser permission to scan for Bluetooth devices." });
+  });
+
+  it("the end of a scan stopped by the app (a new scan replacing it) changes nothing", async () => {
+    await scan().startScan();
+    const first = stack.scan;
+    await scan().startScan();
+    first?.done?.();
+    expect(store.get(isScanningDevicesProvider)).toBe(true);
   });
 });

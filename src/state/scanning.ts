@@ -1,9 +1,11 @@
 import { atom } from "jotai/vanilla";
 import type { DiscoveredDevice, Subscription } from "../ports";
 import type { AppStore } from "./appStore";
-import { VYK_ADVERTISED_SERVICE, bleServiceProvider } from "./ble";
+import { errorText } from "../protocol";
+import { VYK_ADVERTISED_SERVICE, adapterReady, bleServiceProvider } from "./ble";
 import { connectedDeviceNotifierProvider } from "./connection";
 import { logFailure } from "./logError";
+import { MessageBars } from "./messageBars";
 import { portsProvider } from "./portsProvider";
 import { serviceAtom } from "./service";
 
@@ -40,6 +42,8 @@ export function signalBars(rssi: number): 1 | 2 | 3 | 4 {
 /** The scan and its list of VYK devices. */
 export class ScannedDevicesList {
   private scanSubscription: Subscription | null = null;
+  // The scan now running, told apart from one ended before (whose last reports may still come).
+  private currentScan: object | null = null;
   private stopTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly store: AppStore) {}
@@ -61,19 +65,43 @@ export class ScannedDevicesList {
       this.pauseScan().catch((error: unknown) => logFailure(this.store, "scan not stopped", error));
     }, SCAN_DURATION_MS);
     this.cleanScan();
+    this.currentScan = null;
     await this.scanSubscription?.cancel();
+    const scan = {};
+    this.currentScan = scan;
     this.scanSubscription = this.store.get(bleServiceProvider).scanForDevices({
       next: (found) => {
         for (const uuid of found.serviceUuids) if (isVykServiceUuid(uuid)) this.add(found);
       },
-      error: (error) => this.store.get(portsProvider).log("scan error: " + String(error)),
+      error: (error) => {
+        this.store.get(portsProvider).log("scan error: " + String(error));
+        if (this.currentScan === scan) this.ended(error);
+      },
+      // A scan that ends by itself (a browser's device chooser, once closed) is no longer running.
+      done: () => {
+        if (this.currentScan === scan) this.ended(null);
+      },
     });
     this.store.set(isScanningDevicesProvider, true);
+  }
+
+  /**
+   * The running scan ended without being stopped: the list stays, the page no longer says it
+   * scans, and a failure is told (unless the adapter's own state, which its screen tells, is why).
+   */
+  private ended(error: unknown): void {
+    this.currentScan = null;
+    this.scanSubscription = null;
+    if (this.stopTimer !== null) clearTimeout(this.stopTimer);
+    this.stopTimer = null;
+    this.store.set(isScanningDevicesProvider, false);
+    if (error !== null && adapterReady(this.store)) MessageBars.show(this.store, "failure", errorText(error));
   }
 
   /** Stops the scan and keeps the list; the stop timer is left as it is. */
   async pauseScan(): Promise<void> {
     this.store.set(isScanningDevicesProvider, false);
+    this.currentScan = null;
     const subscription = this.scanSubscription;
     this.scanSubscription = null;
     await subscription?.cancel();
@@ -96,6 +124,7 @@ export class ScannedDevicesList {
     if (this.stopTimer !== null) clearTimeout(this.stopTimer);
     this.stopTimer = null;
     this.cleanScan();
+    this.currentScan = null;
     const subscription = this.scanSubscription;
     this.scanSubscription = null;
     await subscription?.cancel();
