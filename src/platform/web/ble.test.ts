@@ -7,9 +7,10 @@ import { recorder, settle } from "../../testing/streams";
 
 const plugin = vi.hoisted(() => ({
   BleClient: { requestDevice: vi.fn(), write: vi.fn(), startNotifications: vi.fn(), connect: vi.fn(), disconnect: vi.fn() },
+  BluetoothLe: { requestDevice: vi.fn() },
 }));
 vi.mock("@capacitor-community/bluetooth-le", () => plugin);
-const { BleClient } = plugin;
+const { BleClient, BluetoothLe } = plugin;
 
 /** A stand-in for navigator.bluetooth that can announce availability changes. */
 class FakeBluetooth extends EventTarget {
@@ -65,15 +66,17 @@ describe("device chooser", () => {
   const stack = () => stackWith(undefined);
 
   it("filters on the VYK advertised service, may use the VYK GATT service, and reports the choice once", async () => {
-    BleClient.requestDevice.mockResolvedValue({ deviceId: "web-id-1", name: "VYK boiler" });
+    BluetoothLe.requestDevice.mockResolvedValue({ deviceId: "web-id-1", name: "VYK boiler" });
     const { events, handlers } = recorder();
     stack().scanForDevices([], handlers);
     await settle();
-    expect(BleClient.requestDevice).toHaveBeenCalledWith({
+    expect(BluetoothLe.requestDevice).toHaveBeenCalledWith({
       services: ["0000fcd8-0000-1000-8000-00805f9b34fb"],
       optionalServices: [VYK_GATT_SERVICE_UUID],
     });
-    expect(events).toHaveLength(1);
+    // The choice, then the end of the scan: the chooser has closed.
+    expect(events).toHaveLength(2);
+    expect(events[1]).toBe("done");
     const device = events[0] as { id: string; name: string; serviceUuids: Uint8Array[]; rssi: number | null };
     expect(device.id).toBe("web-id-1");
     expect(device.name).toBe("VYK boiler");
@@ -83,27 +86,27 @@ describe("device chooser", () => {
   });
 
   it("a device without a name is reported with the empty name", async () => {
-    BleClient.requestDevice.mockResolvedValue({ deviceId: "web-id-2" });
+    BluetoothLe.requestDevice.mockResolvedValue({ deviceId: "web-id-2" });
     const { events, handlers } = recorder();
     stack().scanForDevices([], handlers);
     await settle();
     expect((events[0] as { name: string }).name).toBe("");
   });
 
-  it("a closed chooser reports nothing and leaves the stream open until cancelled", async () => {
-    BleClient.requestDevice.mockRejectedValue(
+  it("a chooser closed without a choice ends the stream, and a cancel after it adds nothing", async () => {
+    BluetoothLe.requestDevice.mockRejectedValue(
       Object.assign(new Error("User cancelled the requestDevice() chooser."), { name: "NotFoundError" }),
     );
     const { events, handlers } = recorder();
     const subscription = stack().scanForDevices([], handlers);
     await settle();
-    expect(events).toEqual([]);
+    expect(events).toEqual(["done"]);
     await subscription.cancel();
     expect(events).toEqual(["done"]);
   });
 
   it("a chooser refused for want of a user gesture ends the stream with that error", async () => {
-    BleClient.requestDevice.mockRejectedValue(
+    BluetoothLe.requestDevice.mockRejectedValue(
       Object.assign(new Error("Must be handling a user gesture to show a permission request."), { name: "SecurityError" }),
     );
     const { events, handlers } = recorder();
@@ -112,9 +115,18 @@ describe("device chooser", () => {
     expect(events).toEqual(["error: Must be handling a user gesture to show a permission request."]);
   });
 
+  it("opens the chooser at once, not behind the plugin client's queue (a connection attempt may hold it for 10 s)", async () => {
+    BleClient.requestDevice.mockReturnValue(new Promise(() => {}));
+    BluetoothLe.requestDevice.mockResolvedValue({ deviceId: "web-id-3" });
+    const { events, handlers } = recorder();
+    stack().scanForDevices([], handlers);
+    await settle();
+    expect((events[0] as { id: string }).id).toBe("web-id-3");
+  });
+
   it("a choice made after cancelling is ignored", async () => {
     let choose: (device: { deviceId: string }) => void = () => undefined;
-    BleClient.requestDevice.mockReturnValue(new Promise((resolve) => (choose = resolve)));
+    BluetoothLe.requestDevice.mockReturnValue(new Promise((resolve) => (choose = resolve)));
     const { events, handlers } = recorder();
     const subscription = stack().scanForDevices([], handlers);
     await subscription.cancel();

@@ -1,6 +1,6 @@
 // The BLE stack of the web app: Web Bluetooth, through the web implementation
 // of the same plugin the Android app uses.
-import { BleClient } from "@capacitor-community/bluetooth-le";
+import { BluetoothLe } from "@capacitor-community/bluetooth-le";
 
 import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
 import { VYK_GATT } from "../../protocol/link";
@@ -108,17 +108,26 @@ export class WebBleStack extends PluginBleStack {
    * Opens the device chooser, filtered on `withServices` or, when that is
    * empty, on the VYK advertised service (Web Bluetooth needs a filter to show
    * any device the page may use). The chosen device is reported once, with the
-   * filter services as its services; a closed chooser reports nothing and the
-   * stream stays open until cancelled. Cancelling cannot close an open chooser;
-   * its answer is then ignored.
+   * filter services as its services, and the stream ends once the chooser has
+   * closed (`done`, after the choice if there is one): the scan is over.
+   * Cancelling cannot close an open chooser; its answer is then ignored.
+   *
+   * The chooser is asked of the plugin directly, not through the client's queue:
+   * behind a connection attempt still running there (up to its 10 s timeout) it
+   * would open after the click's user activation has expired, and be refused.
    */
   scanForDevices(withServices: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription {
     const services = (withServices.length > 0 ? withServices : [VYK_ADVERTISED_SERVICE_UUID]).map(
       (uuid) => canonicalUuid(uuid) ?? uuid,
     );
     let active = true;
+    const end = () => {
+      if (!active) return;
+      active = false;
+      handlers.done?.();
+    };
 
-    BleClient.requestDevice({ services: [...services], optionalServices: [...this.optionalServices] }).then(
+    BluetoothLe.requestDevice({ services: [...services], optionalServices: [...this.optionalServices] }).then(
       (device) => {
         if (!active) return;
         handlers.next({
@@ -127,11 +136,13 @@ export class WebBleStack extends PluginBleStack {
           serviceUuids: uuidListToBytes(services),
           rssi: null,
         });
+        end();
       },
       (error: unknown) => {
         if (!active) return;
         if (isChooserCancelled(error)) {
           this.log("device chooser closed without a choice");
+          end();
           return;
         }
         active = false;
