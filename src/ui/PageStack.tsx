@@ -164,7 +164,8 @@ function PageSlot({ entry, active, visible, leaving = false, layer, motion, onFi
  */
 function useFocusFollowsTop(slot: RefObject<HTMLDivElement | null>, onTop: boolean, onMount: boolean): void {
   const kept = useRef<HTMLElement | null>(null);
-  const mounted = useRef(false);
+  // Covered since it was mounted: shown again later, it takes the focus back.
+  const covered = useRef(false);
   useEffect(() => {
     const element = slot.current;
     if (element === null) return;
@@ -175,10 +176,12 @@ function useFocusFollowsTop(slot: RefObject<HTMLDivElement | null>, onTop: boole
     return () => element.removeEventListener("focusin", onFocusIn);
   }, [slot]);
   useEffect(() => {
-    const first = !mounted.current;
-    mounted.current = true;
+    if (!onTop) {
+      covered.current = true;
+      return;
+    }
     const element = slot.current;
-    if (!onTop || element === null || (first && !onMount)) return;
+    if (element === null || (!covered.current && !onMount)) return;
     // Once the page has been drawn, not in the work of showing it.
     const frame = requestAnimationFrame(() => {
       const current = document.activeElement;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { Provider } from "jotai/react";
-import { useState } from "react";
+import { StrictMode, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Id } from "../protocol";
 import { Pages, createAppStore, type AppStore } from "../state";
@@ -182,5 +182,28 @@ describe("page transitions", () => {
     act(() => Pages.pop(store));
     expect(animations).toEqual([]);
     expect(drawn()).toEqual([{ key: 0, shows: true, inStack: true, top: true }]);
+  });
+});
+
+describe("keyboard focus", () => {
+  const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  const focusedPage = () => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>("[data-page-key]")?.dataset["pageKey"] ?? null;
+
+  it("the start page does not take it as the app opens (effects run twice in development); a page pushed over it does", async () => {
+    cleanup();
+    render(
+      <StrictMode>
+        <Provider store={store}>
+          <PageStack />
+        </Provider>
+      </StrictMode>,
+    );
+    await nextFrame();
+    await nextFrame();
+    expect(document.activeElement).toBe(document.body);
+    let pushed = -1;
+    act(() => void (pushed = Pages.push(store, widget()).key));
+    await nextFrame();
+    expect(focusedPage()).toBe(String(pushed));
   });
 });
