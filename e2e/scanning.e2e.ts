@@ -158,7 +158,12 @@ describe("scanning page", () => {
     const screen = app.page.getByTestId("ble-status");
     await screen.waitFor();
     await expect(screen.getAttribute("data-status")).resolves.toBe("unsupported");
-    await expect(screen.locator("p").textContent()).resolves.toBe("This device does not support Bluetooth");
+    await expect(screen.locator("p").first().textContent()).resolves.toBe("This device does not support Bluetooth");
+    // Where the browser has no Web Bluetooth at all, the page says what to use instead.
+    const hasWebBluetooth = await app.page.evaluate(() => navigator.bluetooth !== undefined);
+    const hint = screen.getByTestId("ble-status-hint");
+    if (hasWebBluetooth) expect(await hint.count()).toBe(0);
+    else expect(await hint.textContent()).toBe("This browser offers no Web Bluetooth: use Chrome or Edge, with Web Bluetooth enabled");
   });
 
   it("the simulator's panel switches the adapter, and the page follows", async () => {

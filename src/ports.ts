@@ -91,6 +91,11 @@ export interface BleStack {
   writeCharacteristicWithResponse(address: CharacteristicAddress, value: Uint8Array): Promise<void>;
   /** Asks the user for the runtime permissions scanning and connecting need; answers are not examined. */
   requestPermissions(): Promise<void>;
+  /**
+   * Why the adapter is `unsupported`, where the stack can tell the user something to do about
+   * it (the web app: a browser without Web Bluetooth, or a page that is not secure); null otherwise.
+   */
+  unsupportedReason?(): UnsupportedReason | null;
 }
 
 /** A file the user picked, with its contents. */
@@ -148,6 +153,9 @@ export interface HttpClient {
 export type LogSink = (line: string) => void;
 
 /** Everything the state layer receives at start-up. */
+/** Why Bluetooth cannot be used in a browser, where the user can do something about it. */
+export type UnsupportedReason = "noWebBluetooth" | "insecurePage";
+
 export interface AppPorts {
   readonly ble: BleStack;
   readonly filePicker: FilePicker;

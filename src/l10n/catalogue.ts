@@ -348,6 +348,22 @@ const MESSAGES = {
     it: "Richiedi di nuovo",
     de: "Erneut anfordern",
   },
+  webBluetoothMissing: {
+    en: "This browser offers no Web Bluetooth: use Chrome or Edge, with Web Bluetooth enabled",
+    es: "Este navegador no ofrece Web Bluetooth: usa Chrome o Edge, con Web Bluetooth activado",
+    ca: "Aquest navegador no ofereix Web Bluetooth: fes servir Chrome o Edge, amb Web Bluetooth activat",
+    fr: "Ce navigateur n'offre pas Web Bluetooth : utilisez Chrome ou Edge, avec Web Bluetooth activé",
+    it: "Questo browser non offre Web Bluetooth: usa Chrome o Edge, con Web Bluetooth attivato",
+    de: "Dieser Browser bietet kein Web Bluetooth: verwenden Sie Chrome oder Edge mit aktiviertem Web Bluetooth",
+  },
+  webBluetoothNeedsSecurePage: {
+    en: "Web Bluetooth works only on a secure page: open the app over https",
+    es: "Web Bluetooth solo funciona en una página segura: abre la app por https",
+    ca: "Web Bluetooth només funciona en una pàgina segura: obre l'app per https",
+    fr: "Web Bluetooth ne fonctionne que sur une page sécurisée : ouvrez l'application en https",
+    it: "Web Bluetooth funziona solo su una pagina sicura: apri l'app tramite https",
+    de: "Web Bluetooth funktioniert nur auf einer sicheren Seite: öffnen Sie die App über https",
+  },
   deviceAreaUnknown: {
     en: "The size of the device area is not known",
     es: "Se desconoce el tamaño del área del dispositivo",

@@ -7,6 +7,7 @@ import type {
   DiscoveredDevice,
   StreamHandlers,
   Subscription,
+  UnsupportedReason,
 } from "../ports";
 import { VYK_GATT, VYK_MTU } from "../protocol/link";
 import type { AppStore } from "./appStore";
@@ -54,6 +55,11 @@ export class BLE {
 
   requestPermissions(): Promise<void> {
     return this.stack.requestPermissions();
+  }
+
+  /** Why the adapter is unsupported, where the stack can tell; null otherwise. */
+  unsupportedReason(): UnsupportedReason | null {
+    return this.stack.unsupportedReason?.() ?? null;
   }
 }
 

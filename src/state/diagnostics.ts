@@ -201,6 +201,7 @@ function recordingBleStack(ble: BleStack, log: DiagnosticsLog): BleStack {
       }
     },
     requestPermissions: () => ble.requestPermissions(),
+    unsupportedReason: () => ble.unsupportedReason?.() ?? null,
   };
 }
 

@@ -62,6 +62,21 @@ describe("adapter status", () => {
   });
 });
 
+describe("why Bluetooth is unsupported", () => {
+  it.each<[string, FakeBluetooth | undefined, boolean, string | null]>([
+    ["no Web Bluetooth on a secure page", undefined, true, "noWebBluetooth"],
+    ["no Web Bluetooth on a page that is not secure", undefined, false, "insecurePage"],
+    ["Web Bluetooth there (no adapter is not something the page can name)", new FakeBluetooth(async () => false), true, null],
+  ])("%s", (_case, bluetooth, secure, reason) => {
+    vi.stubGlobal("isSecureContext", secure);
+    try {
+      expect(stackWith(bluetooth as BluetoothAvailability | undefined).unsupportedReason()).toBe(reason);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe("device chooser", () => {
   const stack = () => stackWith(undefined);
 

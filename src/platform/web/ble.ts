@@ -2,7 +2,7 @@
 // of the same plugin the Android app uses.
 import { BluetoothLe } from "@capacitor-community/bluetooth-le";
 
-import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription } from "../../ports";
+import type { AdapterStatus, DiscoveredDevice, LogSink, StreamHandlers, Subscription, UnsupportedReason } from "../../ports";
 import { VYK_GATT } from "../../protocol/link";
 import { errorText } from "../../protocol/errors";
 import { onceSubscription } from "../../ports";
@@ -102,6 +102,12 @@ export class WebBleStack extends PluginBleStack {
       bluetooth.removeEventListener("availabilitychanged", onChange);
       handlers.done?.();
     });
+  }
+
+  /** A browser without Web Bluetooth, or a page that is not secure (where browsers hide it). */
+  unsupportedReason(): UnsupportedReason | null {
+    if (this.bluetooth() !== undefined) return null;
+    return typeof isSecureContext === "boolean" && !isSecureContext ? "insecurePage" : "noWebBluetooth";
   }
 
   /**

@@ -4,7 +4,8 @@ import { useAtomValue } from "jotai/react";
 import { useEffect, useRef } from "react";
 import type { AdapterStatus } from "../../ports";
 import { bleServiceProvider, portsProvider } from "../../state";
-import { useL10n } from "../appContext";
+import { message } from "../../l10n";
+import { useL10n, useLanguage } from "../appContext";
 import { statusScreenContent } from "./statusScreen";
 
 /**
@@ -13,6 +14,7 @@ import { statusScreenContent } from "./statusScreen";
  */
 export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) {
   const l10n = useL10n();
+  const language = useLanguage();
   const ble = useAtomValue(bleServiceProvider);
   const ports = useAtomValue(portsProvider);
   const asked = useRef(false);
@@ -25,6 +27,8 @@ export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) 
   }, [ble, ports]);
 
   const content = statusScreenContent(status, l10n);
+  // In a browser, what the user can do about it: another browser, or the page over https.
+  const reason = status === "unsupported" ? ble.unsupportedReason() : null;
   return (
     <Box
       data-testid="ble-status"
@@ -36,6 +40,11 @@ export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) 
       </SvgIcon>
       <Box sx={{ height: 10 }} />
       <Typography sx={{ color: red[500], fontSize: 16, fontWeight: 500, maxWidth: 320 }}>{content.text}</Typography>
+      {reason !== null && (
+        <Typography data-testid="ble-status-hint" sx={{ mt: "12px", fontSize: 14, maxWidth: 320 }}>
+          {message(language, reason === "insecurePage" ? "webBluetoothNeedsSecurePage" : "webBluetoothMissing")}
+        </Typography>
+      )}
     </Box>
   );
 }
