@@ -81,6 +81,11 @@ export interface BleStack {
    * Bluetooth's device chooser does).
    */
   scanForDevices(withServices: readonly string[], handlers: StreamHandlers<DiscoveredDevice>): Subscription;
+  /**
+   * True when a scan ends by itself (a browser's device chooser, closed by the user): it is not
+   * to be stopped after a time, which would throw away the choice the user is still making.
+   */
+  readonly scanEndsByItself?: boolean;
   /** Connects and reports state updates; cancelling the subscription disconnects the device. */
   connectToDevice(deviceId: string, handlers: StreamHandlers<ConnectionStateUpdate>): Subscription;
   /** Asks for an MTU; resolves once negotiated (the result is informational). */

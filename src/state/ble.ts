@@ -48,6 +48,11 @@ export class BLE {
     return this.stack.statusStream(handlers);
   }
 
+  /** A scan ends by itself (a browser's device chooser): no time limit is set on it. */
+  get scanEndsByItself(): boolean {
+    return this.stack.scanEndsByItself === true;
+  }
+
   /** Scans with an empty service filter: every advertising device is reported. */
   scanForDevices(handlers: StreamHandlers<DiscoveredDevice>): Subscription {
     return this.stack.scanForDevices([], handlers);

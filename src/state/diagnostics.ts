@@ -202,6 +202,9 @@ function recordingBleStack(ble: BleStack, log: DiagnosticsLog): BleStack {
     },
     requestPermissions: () => ble.requestPermissions(),
     unsupportedReason: () => ble.unsupportedReason?.() ?? null,
+    get scanEndsByItself() {
+      return ble.scanEndsByItself === true;
+    },
   };
 }
 

@@ -183,6 +183,17 @@ describe("a scan that ends by itself", () => {
     expect(store.get(messageBarProvider)).toMatchObject({ kind: "failure", text: "User denied the browser permission to scan for Bluetooth devices." });
   });
 
+  it("a browser's chooser has no time limit: a choice made after 30 s is listed", async () => {
+    Object.assign(stack, { scanEndsByItself: true });
+    await scan().startScan();
+    vi.advanceTimersByTime(SCAN_DURATION_MS + 5000);
+    expect(store.get(isScanningDevicesProvider)).toBe(true);
+    advertise("AA", "Boiler", -60);
+    stack.scan?.done?.();
+    expect(listed()).toEqual(["Boiler -60"]);
+    expect(store.get(isScanningDevicesProvider)).toBe(false);
+  });
+
   it("the end of a scan stopped by the app (a new scan replacing it) changes nothing", async () => {
     await scan().startScan();
     const first = stack.scan;

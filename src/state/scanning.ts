@@ -52,7 +52,7 @@ export class ScannedDevicesList {
     return this.store.get(scannedDevicesListStateNotifierProvider);
   }
 
-  /** Starts a scan of 30 s: disconnects a connected device first, then empties the list. */
+  /** Starts a scan of 30 s (a browser's chooser: until it closes): disconnects a connected device first, then empties the list. */
   async startScan(): Promise<void> {
     const connection = this.store.get(connectedDeviceNotifierProvider);
     const device = connection.state.discoveredDevice;
@@ -61,15 +61,20 @@ export class ScannedDevicesList {
       this.store.get(portsProvider).log(device.name);
     }
     if (this.stopTimer !== null) clearTimeout(this.stopTimer);
-    this.stopTimer = setTimeout(() => {
-      this.pauseScan().catch((error: unknown) => logFailure(this.store, "scan not stopped", error));
-    }, SCAN_DURATION_MS);
+    this.stopTimer = null;
+    const ble = this.store.get(bleServiceProvider);
+    // A browser's chooser stays open as long as the user takes: it ends the scan itself.
+    if (!ble.scanEndsByItself) {
+      this.stopTimer = setTimeout(() => {
+        this.pauseScan().catch((error: unknown) => logFailure(this.store, "scan not stopped", error));
+      }, SCAN_DURATION_MS);
+    }
     this.cleanScan();
     this.currentScan = null;
     await this.scanSubscription?.cancel();
     const scan = {};
     this.currentScan = scan;
-    this.scanSubscription = this.store.get(bleServiceProvider).scanForDevices({
+    this.scanSubscription = ble.scanForDevices({
       next: (found) => {
         for (const uuid of found.serviceUuids) if (isVykServiceUuid(uuid)) this.add(found);
       },

@@ -48,6 +48,8 @@ export function isChooserCancelled(error: unknown): boolean {
  * `rssi` is null.
  */
 export class WebBleStack extends PluginBleStack {
+  /** The chooser is the scan: it ends when the user closes it. */
+  readonly scanEndsByItself = true;
   private readonly bluetooth: () => BluetoothAvailability | undefined;
   private readonly optionalServices: readonly string[];
 
