@@ -101,6 +101,11 @@ export interface BleStack {
    * it (the web app: a browser without Web Bluetooth, or a page that is not secure); null otherwise.
    */
   unsupportedReason?(): UnsupportedReason | null;
+  /**
+   * Opens the system's settings page of the app, where a permission refused for good can still
+   * be granted; absent where there is none (a browser, the simulator).
+   */
+  readonly openAppSettings?: (() => Promise<void>) | undefined;
 }
 
 /** A file the user picked, with its contents. */

@@ -348,6 +348,14 @@ const MESSAGES = {
     it: "Richiedi di nuovo",
     de: "Erneut anfordern",
   },
+  openSettings: {
+    en: "Open settings",
+    es: "Abrir ajustes",
+    ca: "Obrir la configuració",
+    fr: "Ouvrir les réglages",
+    it: "Apri impostazioni",
+    de: "Einstellungen öffnen",
+  },
   webBluetoothMissing: {
     en: "This browser offers no Web Bluetooth: use Chrome or Edge, with Web Bluetooth enabled",
     es: "Este navegador no ofrece Web Bluetooth: usa Chrome o Edge, con Web Bluetooth activado",

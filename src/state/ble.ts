@@ -62,6 +62,12 @@ export class BLE {
     return this.stack.requestPermissions();
   }
 
+  /** Opens the app's system settings, where the stack has them; null where it has none. */
+  get openAppSettings(): (() => Promise<void>) | null {
+    const stack = this.stack;
+    return stack.openAppSettings === undefined ? null : () => stack.openAppSettings!();
+  }
+
   /** Why the adapter is unsupported, where the stack can tell; null otherwise. */
   unsupportedReason(): UnsupportedReason | null {
     return this.stack.unsupportedReason?.() ?? null;

@@ -202,6 +202,10 @@ function recordingBleStack(ble: BleStack, log: DiagnosticsLog): BleStack {
     },
     requestPermissions: () => ble.requestPermissions(),
     unsupportedReason: () => ble.unsupportedReason?.() ?? null,
+    get openAppSettings() {
+      const open = ble.openAppSettings;
+      return open === undefined ? undefined : () => open.call(ble);
+    },
     get scanEndsByItself() {
       return ble.scanEndsByItself === true;
     },

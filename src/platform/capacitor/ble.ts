@@ -184,6 +184,11 @@ export class CapacitorBleStack extends PluginBleStack {
     }
   }
 
+  /** The app's page of the system settings: a permission refused for good is granted there. */
+  async openAppSettings(): Promise<void> {
+    await BleClient.openAppSettings();
+  }
+
   /** Raises the permission prompt (through `initialize`); the status stream reports the outcome. */
   async requestPermissions(): Promise<void> {
     try {

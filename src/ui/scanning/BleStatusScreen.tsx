@@ -1,4 +1,4 @@
-import { Box, SvgIcon, Typography } from "@mui/material";
+import { Box, Button, SvgIcon, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
 import { useAtomValue } from "jotai/react";
 import { useEffect, useRef } from "react";
@@ -10,7 +10,8 @@ import { statusScreenContent } from "./statusScreen";
 
 /**
  * The screen shown while the adapter is not ready. Opening it asks for the runtime
- * permissions once; a change of status while it is open only changes icon and text.
+ * permissions once; while they are refused, the user can ask again or open the app's
+ * settings. A change of status while it is open only changes what it shows.
  */
 export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) {
   const l10n = useL10n();
@@ -18,6 +19,10 @@ export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) 
   const ble = useAtomValue(bleServiceProvider);
   const ports = useAtomValue(portsProvider);
   const asked = useRef(false);
+
+  const report = (what: string) => (error: unknown) => ports.log(`${what}: ${String(error)}`);
+  const askAgain = () => void ble.requestPermissions().catch(report("permission request"));
+  const openSettings = ble.openAppSettings;
 
   useEffect(() => {
     // Development mode runs effects twice on mount; the ref keeps it to one request.
@@ -40,6 +45,19 @@ export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) 
       </SvgIcon>
       <Box sx={{ height: 10 }} />
       <Typography sx={{ color: red[500], fontSize: 16, fontWeight: 500, maxWidth: 320 }}>{content.text}</Typography>
+      {status === "unauthorized" && (
+        // A refusal is not the end: the prompt again, or the app's settings once it is refused for good.
+        <Box sx={{ mt: "16px", display: "flex", gap: "8px", flexWrap: "wrap", justifyContent: "center" }}>
+          <Button variant="outlined" data-testid="ble-status-ask-again" onClick={askAgain}>
+            {message(language, "askAgain")}
+          </Button>
+          {openSettings !== null && (
+            <Button variant="text" data-testid="ble-status-open-settings" onClick={() => void openSettings().catch(report("app settings"))}>
+              {message(language, "openSettings")}
+            </Button>
+          )}
+        </Box>
+      )}
       {reason !== null && (
         <Typography data-testid="ble-status-hint" sx={{ mt: "12px", fontSize: 14, maxWidth: 320 }}>
           {message(language, reason === "insecurePage" ? "webBluetoothNeedsSecurePage" : "webBluetoothMissing")}

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Language } from "../../l10n";
 import type { AdapterStatus, DiscoveredDevice } from "../../ports";
 import { createAppStore, isScanningDevicesProvider, pageStackProvider, type AppStore } from "../../state";
@@ -42,8 +42,29 @@ describe("adapter status on the scanning page", () => {
     act(() => stack.status?.next(status));
     const screenBox = screen.getByTestId("ble-status");
     expect(within(screenBox).getByTitle(icon)).toBeTruthy();
-    expect(screenBox.textContent).toBe(icon + text);
+    expect(within(screenBox).getByText(text)).toBeTruthy();
     expect(screen.queryByTestId("scan-btn")).toBeNull();
+  });
+
+  it("while the permissions are refused, offers to ask again, and the app's settings where the phone has them", async () => {
+    const { stack } = renderApp();
+    act(() => stack.status?.next("unauthorized"));
+    expect(stack.permissionRequests).toBe(1);
+    // The simulator and the browser have no settings page for the app.
+    expect(screen.queryByTestId("ble-status-open-settings")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Ask again" }));
+    expect(stack.permissionRequests).toBe(2);
+
+    cleanup();
+    const phone = renderApp();
+    const openAppSettings = vi.fn(async () => {});
+    Object.assign(phone.stack, { openAppSettings });
+    act(() => phone.stack.status?.next("unauthorized"));
+    await userEvent.click(screen.getByRole("button", { name: "Open settings" }));
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    // Once granted, the list is back and the buttons go.
+    act(() => phone.stack.status?.next("ready"));
+    expect(screen.queryByTestId("ble-status-ask-again")).toBeNull();
   });
 
   it("shows the texts in the app's language", () => {
