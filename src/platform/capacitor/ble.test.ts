@@ -297,14 +297,36 @@ describe("connection", () => {
     expect(BleClient.disconnect).toHaveBeenCalledTimes(1);
   });
 
-  it("a failed connect ends the stream with its error; cancelling afterwards only tidies up", async () => {
-    BleClient.connect.mockRejectedValue(new Error("Connection timeout"));
+  it.each([
+    // The plugin closed the link (and, on Android, its handle) itself: a disconnect would only
+    // wait for its own 5 s timeout, holding the plugin's queue and the next connect behind it.
+    ["its own timeout, on Android", "Connection timeout.", 0],
+    ["its own timeout, on the web", "Connection timeout", 0],
+    // The link may still be up: it is released.
+    ["service discovery failing", "Failed to discover services.", 1],
+  ])("a connect failed by %s ends the stream with its error; cancelling afterwards disconnects %i time(s)", async (_case, message, disconnects) => {
+    BleClient.connect.mockRejectedValue(new Error(message));
     const { events, handlers } = recorder();
     const subscription = stack.connectToDevice("dev-1", handlers);
     await settle();
     await subscription.cancel();
-    expect(events).toEqual([{ deviceId: "dev-1", connectionState: "connecting" }, "error: Connection timeout"]);
-    expect(BleClient.disconnect).toHaveBeenCalledTimes(1);
+    expect(events).toEqual([{ deviceId: "dev-1", connectionState: "connecting" }, "error: " + message]);
+    expect(BleClient.disconnect).toHaveBeenCalledTimes(disconnects);
+  });
+
+  it("cancelled while connecting, a connect that then times out is not disconnected; one that succeeds is", async () => {
+    for (const [outcome, disconnects] of [["timeout", 0], ["connected", 1]] as const) {
+      BleClient.disconnect.mockClear();
+      let settleConnect: (error?: Error) => void = () => {};
+      BleClient.connect.mockReturnValue(new Promise<void>((resolve, reject) => (settleConnect = (error) => (error ? reject(error) : resolve()))));
+      const { handlers } = recorder();
+      const subscription = stack.connectToDevice("dev-1", handlers);
+      await settle();
+      const cancelled = subscription.cancel();
+      settleConnect(outcome === "timeout" ? new Error("Connection timeout.") : undefined);
+      await cancelled;
+      expect(BleClient.disconnect, outcome).toHaveBeenCalledTimes(disconnects);
+    }
   });
 
   it("a failed disconnect is logged and does not fail the cancellation", async () => {

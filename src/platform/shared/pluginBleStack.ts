@@ -34,6 +34,9 @@ import { SerialQueue } from "./serialQueue";
  * Bluetooth rejects a second GATT operation while one is in progress ("GATT
  * operation already in progress"), so the ordering is kept here explicitly.
  */
+/** The plugin's own connect timeout ("Connection timeout." on Android, without the full stop on the web). */
+const CONNECT_TIMED_OUT = /^Connection timeout\.?$/;
+
 export abstract class PluginBleStack implements BleStack {
   private readonly gatt = new SerialQueue();
 
@@ -60,6 +63,9 @@ export abstract class PluginBleStack implements BleStack {
       try {
         await BleClient.connect(deviceId, () => emit("disconnected"));
       } catch (error) {
+        // On its own timeout the plugin has closed the link itself (on Android, the handle too:
+        // a disconnect of it would hold the plugin's queue for its 5 s disconnect timeout).
+        if (CONNECT_TIMED_OUT.test(errorText(error))) connectStarted = false;
         if (ended) return;
         ended = true;
         handlers.error?.(error);
@@ -67,11 +73,15 @@ export abstract class PluginBleStack implements BleStack {
       }
       emit("connected");
     };
-    run().catch((error: unknown) => this.log("connection updates failed: " + errorText(error)));
+    const running = run().catch((error: unknown) => this.log("connection updates failed: " + errorText(error)));
 
     return onceSubscription(async () => {
       ended = true;
-      // Also after a failed connect, which can leave the plugin holding the device.
+      // What to release depends on how the connect ends: the plugin's queue would hold a
+      // disconnect behind it anyway.
+      await running;
+      // Also after a failed connect (service discovery, say), which can leave the plugin
+      // holding the device; not after its own timeout.
       // BleClient's queue starts this only after a pending connect has settled.
       if (connectStarted) {
         try {
