@@ -48,7 +48,7 @@ const GOALS = {
   longTaskMs: 50,
 } as const;
 
-const REPEATS = { fcp: 5, connect: 3, warmup: 20, pushes: 200 } as const;
+const REPEATS = { fcp: 5, connect: 3, warmup: 20, pushes: 200, notificationRounds: 3 } as const;
 const goals = new Goals();
 const rateName = (rate: Rate) => (rate === 1 ? "1×" : `${rate}× CPU`);
 
@@ -132,11 +132,25 @@ async function connect(browser: Browser, app: StaticServer): Promise<void> {
 }
 
 async function notificationCost(browser: Browser, bench: StaticServer): Promise<void> {
-  console.log(`\nOne variable notification, frame received to value laid out in the DOM (benchmark page; ${REPEATS.pushes} pushes after ${REPEATS.warmup})`);
+  const rounds = REPEATS.notificationRounds;
+  console.log(
+    `\nOne variable notification, frame received to value laid out in the DOM (benchmark page; ${rounds} rounds over the screen sizes, each ${REPEATS.pushes} pushes after ${REPEATS.warmup})`,
+  );
   for (const rate of RATES) {
+    // The sizes take turns, round after round, so that a busy spell of the machine falls on
+    // all of them alike instead of skewing the ratio between them.
+    const runs = new Map<number, { durations: number[]; inNextFrame: number }>(SCREEN_SIZES.map((n) => [n, { durations: [], inNextFrame: 0 }]));
+    for (let round = 0; round < rounds; round++) {
+      for (const objects of SCREEN_SIZES) {
+        const run = await notifications(browser, bench.url, objects, rate, REPEATS.warmup, REPEATS.pushes);
+        const pooled = runs.get(objects)!;
+        pooled.durations.push(...run.durations);
+        pooled.inNextFrame += run.inNextFrame;
+      }
+    }
     const medians = new Map<number, number>();
     for (const objects of SCREEN_SIZES) {
-      const run = await notifications(browser, bench.url, objects, rate, REPEATS.warmup, REPEATS.pushes);
+      const run = runs.get(objects)!;
       const m = median(run.durations);
       medians.set(objects, m);
       console.log(
