@@ -162,10 +162,10 @@ export interface HttpClient {
 /** Plain log lines on the developer console, without levels. */
 export type LogSink = (line: string) => void;
 
-/** Everything the state layer receives at start-up. */
 /** Why Bluetooth cannot be used in a browser, where the user can do something about it. */
 export type UnsupportedReason = "noWebBluetooth" | "insecurePage";
 
+/** Everything the state layer receives at start-up. */
 export interface AppPorts {
   readonly ble: BleStack;
   readonly filePicker: FilePicker;

@@ -64,8 +64,9 @@ export class BLE {
 
   /** Opens the app's system settings, where the stack has them; null where it has none. */
   get openAppSettings(): (() => Promise<void>) | null {
-    const stack = this.stack;
-    return stack.openAppSettings === undefined ? null : () => stack.openAppSettings!();
+    const { stack } = this;
+    const open = stack.openAppSettings;
+    return open === undefined ? null : () => open.call(stack);
   }
 
   /** Why the adapter is unsupported, where the stack can tell; null otherwise. */

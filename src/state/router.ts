@@ -15,14 +15,14 @@ import {
 } from "./notificationStores";
 import { moveVersions, seenByJotai, versionUpdate, type PlainValue } from "./plainStore";
 
+/** The most entries the arrival-order store holds before it starts again from the newest. */
+export const ARRIVAL_ORDER_KEPT = 1024;
+
 /**
  * The Jotai part of filing one notification, as one store update: the versions of the
  * stores Jotai reads, the descriptor's stores, and the followers. Jotai's listeners run once
  * it is over, after all of them.
  */
-/** The most entries the arrival-order store holds before it starts again from the newest. */
-export const ARRIVAL_ORDER_KEPT = 1024;
-
 const filing = atom(null, (get, set, write: (get: Getter, set: Setter) => void) => write(get, set));
 filing.debugPrivate = true;
 

@@ -19,6 +19,9 @@ import { bytesToDataView, valueToBytes } from "./bytes";
 import { errorText } from "../../protocol/errors";
 import { SerialQueue } from "./serialQueue";
 
+/** The plugin's own connect timeout ("Connection timeout." on Android, without the full stop on the web). */
+const CONNECT_TIMED_OUT = /^Connection timeout\.?$/;
+
 /**
  * Connection, notifications and writes over BleClient.
  *
@@ -34,9 +37,6 @@ import { SerialQueue } from "./serialQueue";
  * Bluetooth rejects a second GATT operation while one is in progress ("GATT
  * operation already in progress"), so the ordering is kept here explicitly.
  */
-/** The plugin's own connect timeout ("Connection timeout." on Android, without the full stop on the web). */
-const CONNECT_TIMED_OUT = /^Connection timeout\.?$/;
-
 export abstract class PluginBleStack implements BleStack {
   private readonly gatt = new SerialQueue();
 

@@ -21,15 +21,15 @@ export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) 
   const asked = useRef(false);
 
   const report = (what: string) => (error: unknown) => ports.log(`${what}: ${String(error)}`);
-  const askAgain = () => void ble.requestPermissions().catch(report("permission request"));
+  const askForPermissions = () => void ble.requestPermissions().catch(report("permission request"));
   const openSettings = ble.openAppSettings;
 
   useEffect(() => {
     // Development mode runs effects twice on mount; the ref keeps it to one request.
     if (asked.current) return;
     asked.current = true;
-    ble.requestPermissions().catch((error: unknown) => ports.log("permission request: " + String(error)));
-  }, [ble, ports]);
+    askForPermissions();
+  });
 
   const content = statusScreenContent(status, l10n);
   // In a browser, what the user can do about it: another browser, or the page over https.
@@ -48,7 +48,7 @@ export function BleStatusScreen({ status }: { readonly status: AdapterStatus }) 
       {status === "unauthorized" && (
         // A refusal is not the end: the prompt again, or the app's settings once it is refused for good.
         <Box sx={{ mt: "16px", display: "flex", gap: "8px", flexWrap: "wrap", justifyContent: "center" }}>
-          <Button variant="outlined" data-testid="ble-status-ask-again" onClick={askAgain}>
+          <Button variant="outlined" data-testid="ble-status-ask-again" onClick={askForPermissions}>
             {message(language, "askAgain")}
           </Button>
           {openSettings !== null && (
