@@ -148,12 +148,6 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
   const connection = store.get(connectedDeviceNotifierProvider);
   const unsubscribe = store.sub(connectedDeviceStateProvider, linkDown);
   try {
-    await sendChunks();
-  } finally {
-    unsubscribe();
-  }
-
-  async function sendChunks(): Promise<void> {
     for (const chunk of fileChunkRequests(fileId, framed)) {
       const progress = sendingProgress(chunk.offset, file.data.length);
       if (!Pages.isMounted(store, pageKey)) {
@@ -170,6 +164,8 @@ export async function sendFile(store: AppStore, pageKey: number, fileId: number,
       }
     }
     store.set(state, { phase: "finished", fileName, progress: 100 });
+  } finally {
+    unsubscribe();
   }
 }
 
