@@ -9,7 +9,7 @@ import { errorText, type Bytes } from "../../protocol";
 import { portsProvider, sendRequest, variablePendingAtom } from "../../state";
 import { useAppStore, useL10n, useLanguage } from "../appContext";
 import { useBackCloses } from "../back";
-import { AppColors } from "../theme";
+import { AppColors, VISUALLY_HIDDEN } from "../theme";
 
 /** What every editor of a menu row is given. */
 export interface VariableWidgetProps {
@@ -127,18 +127,6 @@ export function withUnits(value: string, units: string): string {
   return units === "" ? value : `${value} ${units}`;
 }
 
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  p: 0,
-  m: "-1px",
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-} as const;
-
 export interface EditorDialogProps extends Omit<DialogProps, "open" | "aria-labelledby" | "aria-describedby"> {
   /** The dialog's name for a screen reader (the menu entry's title). */
   readonly name: string;
@@ -164,10 +152,10 @@ export function EditorDialog({ name, description, narrowMargins = false, childre
       data-testid="editor-dialog"
       {...props}
     >
-      <Box id={nameId} sx={visuallyHidden}>
+      <Box id={nameId} sx={VISUALLY_HIDDEN}>
         {name}
       </Box>
-      <Box id={descriptionId} sx={visuallyHidden}>
+      <Box id={descriptionId} sx={VISUALLY_HIDDEN}>
         {description}
       </Box>
       {children}

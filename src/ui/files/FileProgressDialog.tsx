@@ -4,8 +4,7 @@ import { useId } from "react";
 import { transferTexts } from "../../l10n";
 import { fileProgressDialogProvider } from "../../state";
 import { useLanguage } from "../appContext";
-
-const UNSEEN = { position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)", whiteSpace: "nowrap" } as const;
+import { VISUALLY_HIDDEN } from "../theme";
 
 /**
  * Shown while a file from the device arrives. A tap outside does not close it; white at 70 %
@@ -24,7 +23,7 @@ export function FileProgressDialog() {
         paper: { sx: { m: 0, bgcolor: "rgba(255,255,255,0.7)", boxShadow: "none", p: 3, overflow: "hidden" } },
       }}
     >
-      <span id={nameId} style={UNSEEN}>
+      <span id={nameId} style={VISUALLY_HIDDEN}>
         {name}
       </span>
       <CircularProgress sx={{ color: "primary.main" }} aria-labelledby={nameId} />

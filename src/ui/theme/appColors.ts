@@ -11,9 +11,3 @@ export const AppColors = Object.freeze({
   white: "#FFFFFF",
   black: "#000000",
 });
-
-/**
- * The keyboard focus of a device's control: a white ring and a blue one around it, seen on a
- * control of any colour and on any background.
- */
-export const FOCUS_RING = `0 0 0 2px ${AppColors.white}, 0 0 0 4px ${AppColors.blue}`;

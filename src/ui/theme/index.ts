@@ -1,6 +1,7 @@
 // The app's look: its theme, its colours, the styles of device texts, and the
 // toolkit's own localizations per language.
-export { AppColors, FOCUS_RING } from "./appColors";
+export { FOCUS_RING, VISUALLY_HIDDEN } from "./accessibility";
+export { AppColors } from "./appColors";
 export type { DeviceTextStyle, Rgb888 } from "./deviceStyle";
 export { deviceFontFamilies, getFontFamily, getFontType, getTextStyle, toArgb, toColor } from "./deviceStyle";
 export type { LocaleBundle } from "./locale";
