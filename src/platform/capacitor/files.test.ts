@@ -73,9 +73,12 @@ describe("CapacitorFilePicker", () => {
     await expect(new CapacitorFilePicker().pickFile("bin")).rejects.toThrow(/read \d of the 3 bytes of fw.bin/);
   });
 
-  it("a file of size 0 (empty, or of a size the picker does not know) is taken as read", async () => {
-    FilePicker.pickFiles.mockResolvedValueOnce({ files: [{ name: "empty.bin", data: "", mimeType: "", size: 0 }] });
-    expect((await new CapacitorFilePicker().pickFile("bin"))?.data).toHaveLength(0);
+  it.each([
+    ["an empty file", "", 0],
+    ["a file whose size the picker does not know", "AAEC", 0],
+  ])("%s (size 0) is taken as read", async (_case, data, size) => {
+    FilePicker.pickFiles.mockResolvedValueOnce({ files: [{ name: "fw.bin", data, mimeType: "", size }] });
+    expect((await new CapacitorFilePicker().pickFile("bin"))?.data).toHaveLength(atob(data).length);
   });
 
   it("a cancelled picker gives null, any other failure is raised", async () => {
